@@ -1,0 +1,63 @@
+import type { ExpoConfig } from 'expo/config';
+
+/**
+ * App configuration. Deployment values (backend, Firebase project, hosts,
+ * store addresses) come from the environment so that no build carries
+ * another project's settings; the defaults run the app on the local backend.
+ */
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'Basketball Korvalis',
+  slug: 'basketball-korvalis',
+  scheme: 'korvalis',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/basket_logo.jpg',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: env.KORVALIS_IOS_BUNDLE_ID ?? 'com.korvalis.basketball',
+    supportsTablet: true,
+  },
+  android: {
+    package: env.KORVALIS_ANDROID_PACKAGE ?? 'com.korvalis.basketball',
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    name: 'Basketball Korvalis',
+    shortName: 'Korvalis',
+    themeColor: '#7F2E0D',
+    backgroundColor: '#EEEEEE',
+  },
+  plugins: ['expo-font', 'expo-asset', 'expo-status-bar'],
+  extra: {
+    backend: env.KORVALIS_BACKEND ?? 'local',
+    localBackendUrl: env.KORVALIS_BACKEND_URL ?? '',
+    androidPackage: env.KORVALIS_ANDROID_PACKAGE ?? 'com.korvalis.basketball',
+    appStoreUrl:
+      env.KORVALIS_APP_STORE_URL ?? 'https://apps.apple.com/app/basketball-korvalis/id1600000000',
+    playStoreUrl:
+      env.KORVALIS_PLAY_STORE_URL ??
+      'https://play.google.com/store/apps/details?id=com.korvalis.basketball',
+    makerWebHost: env.KORVALIS_MAKER_HOST ?? 'www.korvalis.com',
+    contactEmail: env.KORVALIS_CONTACT_EMAIL ?? 'contact@korvalis.com',
+    youtubeHost: 'www.youtube.com',
+    youtubeChannel: env.KORVALIS_YOUTUBE_CHANNEL ?? '@korvalis',
+    xHost: 'x.com',
+    xAccount: env.KORVALIS_X_ACCOUNT ?? 'korvalis',
+    firebase: {
+      apiKey: env.KORVALIS_FIREBASE_API_KEY ?? '',
+      authDomain: env.KORVALIS_FIREBASE_AUTH_DOMAIN ?? '',
+      projectId: env.KORVALIS_FIREBASE_PROJECT_ID ?? '',
+      storageBucket: env.KORVALIS_FIREBASE_STORAGE_BUCKET ?? '',
+      messagingSenderId: env.KORVALIS_FIREBASE_MESSAGING_SENDER_ID ?? '',
+      appId: env.KORVALIS_FIREBASE_APP_ID ?? '',
+      databaseURL: env.KORVALIS_FIREBASE_DATABASE_URL ?? '',
+      vapidKey: env.KORVALIS_FIREBASE_VAPID_KEY ?? '',
+      topicFunctionUrl: env.KORVALIS_FIREBASE_TOPIC_FUNCTION_URL ?? '',
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,28 @@
+/** Jest runs two projects: the app under jest-expo and the local backend under plain Node. */
+const transformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase|lossless-json|test-renderer)',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: transformIgnore,
+      transform: {
+        '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+      },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      transform: {
+        '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+      },
+      transformIgnorePatterns: transformIgnore,
+    },
+  ],
+};

@@ -1,0 +1,41 @@
+import { doubleOf, type DocValue } from '../platform/values';
+
+/** Text of a real: shortest round-trip digits, ".0" when there are no fractional digits. */
+export function realText(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const s = String(n);
+  return /[.eEN]/.test(s) ? s : `${s}.0`;
+}
+
+/**
+ * The text form of a document value: the rule by which a stored value becomes
+ * the text a record holds. A missing value gives "null".
+ */
+export function textForm(value: DocValue | undefined): string {
+  if (value === undefined) return 'null';
+  if ('stringValue' in value) return value.stringValue;
+  if ('integerValue' in value) return value.integerValue;
+  if ('doubleValue' in value) return realText(doubleOf(value.doubleValue));
+  if ('nullValue' in value) return 'null';
+  if ('booleanValue' in value) return value.booleanValue ? 'true' : 'false';
+  if ('timestampValue' in value) return `Timestamp(${value.timestampValue})`;
+  return JSON.stringify(value);
+}
+
+export class MappingError extends TypeError {
+  constructor(
+    readonly key: string,
+    expected: string,
+    value: DocValue,
+  ) {
+    super(`"${key}" must be ${expected}, found ${JSON.stringify(value)}`);
+    this.name = 'MappingError';
+  }
+}
+
+/** An optional-text field: text as stored, nothing for a missing key or null, else a type error. */
+export function optionalText(key: string, value: DocValue | undefined): string | undefined {
+  if (value === undefined || 'nullValue' in value) return undefined;
+  if ('stringValue' in value) return value.stringValue;
+  throw new MappingError(key, 'text or null', value);
+}

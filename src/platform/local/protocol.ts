@@ -1,0 +1,107 @@
+/**
+ * Wire protocol between the app's local adapters and the local backend
+ * (`server/`). HTTP bodies are JSON; app requests carry
+ * `Authorization: Bearer <session token>`, publisher requests the admin token.
+ */
+import type { CollectionQuery, RealtimeValue } from '../services';
+import type { Doc } from '../values';
+
+export const API = {
+  health: '/api/health',
+  /** POST → SessionResponse: a new anonymous user. */
+  anonymousSignIn: '/api/auth/anonymous',
+  /** GET → SessionResponse for the bearer token, 401 when it is not valid. */
+  session: '/api/auth/session',
+  /** GET/PATCH/DELETE `${rtdb}/<path>`. */
+  rtdb: '/api/rtdb',
+  /** GET → ConfigResponse. */
+  config: '/api/config',
+  /** POST CrashReportBody. */
+  crashes: '/api/crashes',
+  /** WebSocket endpoint for live queries and topic messages. */
+  socket: '/api/socket',
+  admin: {
+    /** PUT `${collections}/<collection>` PublishBody; DELETE `${collections}/<collection>/<id>`. */
+    collections: '/api/admin/collections',
+    /** POST NotifyBody → NotifyResponse. */
+    messages: '/api/admin/messages',
+    /** GET → ConfigResponse; PUT ConfigBody (merged into the stored values). */
+    config: '/api/admin/config',
+    /** GET → CrashListResponse. */
+    crashes: '/api/admin/crashes',
+  },
+} as const;
+
+export interface SessionResponse {
+  uid: string;
+  token: string;
+}
+
+export interface RtdbGetResponse {
+  value: RealtimeValue;
+}
+
+export interface RtdbPatchBody {
+  children: Record<string, RealtimeValue>;
+}
+
+export interface ConfigResponse {
+  values: Record<string, string>;
+}
+
+export type ConfigBody = ConfigResponse;
+
+export interface CrashReportBody {
+  message: string;
+  stack?: string;
+  reason?: string;
+  fatal: boolean;
+  platform?: string;
+}
+
+export interface CrashReport extends CrashReportBody {
+  id: number;
+  uid: string;
+  createdAt: string;
+}
+
+export interface CrashListResponse {
+  crashes: CrashReport[];
+}
+
+export interface PublishBody {
+  documents: Doc[];
+}
+
+export interface NotifyBody {
+  topic: string;
+  notification: { title?: string; body?: string };
+}
+
+export interface NotifyResponse {
+  messageId: string;
+  delivered: number;
+}
+
+export interface ErrorResponse {
+  error: string;
+}
+
+/** Frames the app sends over the socket. The first must be `auth`. */
+export type ClientFrame =
+  | { op: 'auth'; token: string }
+  | { op: 'listen'; id: number; query: CollectionQuery }
+  | { op: 'unlisten'; id: number }
+  | { op: 'subscribe'; topic: string };
+
+/** Frames the server sends. */
+export type ServerFrame =
+  | { op: 'ready'; uid: string }
+  | { op: 'snapshot'; id: number; docs: Doc[] }
+  | { op: 'error'; id?: number; message: string }
+  | { op: 'subscribed'; topic: string }
+  | {
+      op: 'message';
+      topic: string;
+      message: { messageId: string; notification: { title?: string; body?: string } };
+    };
