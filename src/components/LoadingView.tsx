@@ -1,0 +1,15 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { AMBER } from '../themes/BasketThemes';
+
+/** The amber progress indicator shown while a start-up step or the user stream is pending. */
+export function LoadingView(): React.JSX.Element {
+  return (
+    <View style={styles.center} testID="loading-view">
+      <ActivityIndicator size="large" color={AMBER} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,15 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** The plain text a failed start-up stage leaves on screen. */
+export function StageError({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor: '#FFFFFF' },
+  text: { fontSize: 14, color: '#000000' },
+});

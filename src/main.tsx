@@ -1,0 +1,60 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StageError } from './components/StageError';
+import { onboarding } from './global/settings';
+import { preferences } from './platform/preferences';
+import { errorText } from './services/Stream';
+import { InitFirebase } from './screens/StartupStages';
+import { loadFonts } from './themes/loadFonts';
+
+export { BasketApp } from './screens/BasketApp';
+
+const ONBOARDING_KEY = 'showOnboardingBasket';
+
+let rootView: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function setRootView(view: ReactElement): void {
+  rootView = view;
+  rootListeners.forEach((l) => l());
+}
+
+function Root(): ReactElement | null {
+  const view = useSyncExternalStore(
+    (l) => {
+      rootListeners.add(l);
+      return () => rootListeners.delete(l);
+    },
+    () => rootView,
+  );
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>{view}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * Entry point: reads the onboarding flag and writes 0 before anything is
+ * shown, so the onboarding is offered on the first start only; then shows the
+ * first start-up stage.
+ */
+export async function main(): Promise<void> {
+  const fonts = loadFonts().catch((e: unknown) => console.log(`Fonts not loaded: ${errorText(e)}`));
+  try {
+    const stored = await preferences.getInt(ONBOARDING_KEY);
+    if (stored !== null) onboarding.showOnboarding = stored;
+    await preferences.setInt(ONBOARDING_KEY, 0);
+  } catch (e) {
+    setRootView(<StageError text={`Error occured. ${errorText(e)}`} />);
+    return;
+  }
+  await fonts;
+  setRootView(<InitFirebase />);
+}
+
+registerRootComponent(Root);
+void main();

@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+import { showDialog } from '../global/dialogs';
+import { getBackend } from '../platform/backend';
+import type { PushMessage } from '../platform/services';
+import { basketTheme } from '../themes/BasketThemes';
+import { openSans } from '../themes/fonts';
+import { dialogTexts } from './pushMessages';
+
+/**
+ * Messages already shown. Every app root on the page stack installs its own
+ * hook, but one message opens one dialog.
+ */
+const shown = new WeakSet<PushMessage>();
+
+export function showPushDialog(message: PushMessage): void {
+  if (shown.has(message)) return;
+  shown.add(message);
+  const { title, body } = dialogTexts(message);
+  showDialog((close) => (
+    <Dialog visible onDismiss={close} style={styles.dialog}>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.body}>{body}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={close}
+          style={styles.ok}
+          labelStyle={basketTheme.textStyles.headlineSmall}
+          testID="push-dialog-ok"
+        >
+          OK
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
+
+/**
+ * handleFbShowDialog: installs the foreground-message hook for as long as the
+ * calling view is in the tree; each message opens a dialog over the current screen.
+ */
+export function useHandleFbShowDialog(): void {
+  useEffect(() => getBackend().messaging.onMessage(showPushDialog), []);
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10, backgroundColor: '#FFFFFF' },
+  title: { color: '#000000', fontSize: 14, ...openSans(700) },
+  body: { color: '#000000', fontSize: 14, ...openSans(400) },
+  ok: {
+    backgroundColor: basketTheme.colors.outline,
+    borderColor: basketTheme.colors.outline,
+    borderWidth: 1,
+    borderRadius: 10,
+  },
+});

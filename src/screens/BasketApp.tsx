@@ -1,0 +1,114 @@
+import {
+  NavigationContainer,
+  NavigationIndependentTree,
+  DefaultTheme as NavigationTheme,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { createContext, useContext, useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { LoadingView } from '../components/LoadingView';
+import { DialogHost } from '../global/dialogs';
+import type { RootStackParamList } from '../global/navigation';
+import { onboarding } from '../global/settings';
+import { SlideRightRoute } from '../global/SlideRightRoute';
+import { useHandleFbShowDialog } from '../models/HandleFbPushNotification';
+import { getBackend } from '../platform/backend';
+import { AuthService } from '../services/AuthService';
+import { basketTheme } from '../themes/BasketThemes';
+import { About } from './About';
+import { Community } from './Community';
+import { Guidelines } from './Guidelines';
+import { OtherProducts } from './OtherProducts';
+import { PredictionTabs } from './PredictionTabs';
+import { UserProfile } from './UserProfile';
+import { WelcomeScreen1 } from './WelcomeScreen1';
+import { WelcomeScreen2 } from './WelcomeScreen2';
+import { WelcomeScreen3 } from './WelcomeScreen3';
+import { WelcomeScreen4 } from './WelcomeScreen4';
+import { WelcomeScreenFinal } from './WelcomeScreenFinal';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Installs the foreground-message dialog and shows the main screen. */
+export function UserDataProvider(): React.JSX.Element {
+  useHandleFbShowDialog();
+  return <PredictionTabs />;
+}
+
+type HomeView = 'loading' | 'onboarding' | 'main';
+
+/** Waits for the user stream, then shows the onboarding (first start only) or the main screen. */
+function Home(): React.JSX.Element {
+  const [view, setView] = useState<HomeView>('loading');
+  useEffect(
+    () =>
+      new AuthService(getBackend().auth).anonymousBasketUserUid().listen(() => {
+        if (onboarding.showOnboarding === 1) {
+          onboarding.showOnboarding = 0;
+          setView('onboarding');
+        } else {
+          setView('main');
+        }
+      }),
+    [],
+  );
+  if (view === 'loading') return <LoadingView />;
+  return view === 'onboarding' ? <WelcomeScreen1 /> : <UserDataProvider />;
+}
+
+const navigationTheme = {
+  ...NavigationTheme,
+  colors: { ...NavigationTheme.colors, background: '#FFFFFF' },
+};
+
+/** True inside an app root that stands on another one's page stack. */
+const NestedApp = createContext(false);
+
+/** The themed app root with its page stack. */
+export function BasketApp(): React.JSX.Element {
+  const nested = useContext(NestedApp);
+  return (
+    <NestedApp.Provider value>
+      <PaperProvider theme={basketTheme}>
+        <NavigationIndependentTree>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Basketball' }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={Home} />
+              <Stack.Screen name="PredictionTabs" component={PredictionTabs} />
+              <Stack.Screen name="UserProfile" component={UserProfile} />
+              <Stack.Screen name="Guidelines" component={Guidelines} />
+              <Stack.Screen name="About" component={About} />
+              <Stack.Screen name="Community" component={Community} />
+              <Stack.Screen name="OtherProducts" component={OtherProducts} />
+              <Stack.Screen
+                name="WelcomeScreen2"
+                component={WelcomeScreen2}
+                options={SlideRightRoute}
+              />
+              <Stack.Screen
+                name="WelcomeScreen3"
+                component={WelcomeScreen3}
+                options={({ route }) => (route.params.isOnboarding ? SlideRightRoute : {})}
+              />
+              <Stack.Screen
+                name="WelcomeScreen4"
+                component={WelcomeScreen4}
+                options={SlideRightRoute}
+              />
+              <Stack.Screen
+                name="WelcomeScreenFinal"
+                component={WelcomeScreenFinal}
+                options={SlideRightRoute}
+              />
+              <Stack.Screen name="BasketApp" component={BasketApp} options={SlideRightRoute} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NavigationIndependentTree>
+        {nested ? null : <DialogHost />}
+      </PaperProvider>
+    </NestedApp.Provider>
+  );
+}

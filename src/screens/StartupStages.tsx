@@ -1,0 +1,133 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { LoadingView } from '../components/LoadingView';
+import { StageError } from '../components/StageError';
+import { UiErrorBoundary } from '../components/UiErrorBoundary';
+import { installCrashHook } from '../global/crashHook';
+import { _setupRemoteConfig, copyRemoteSettings } from '../global/remoteConfig';
+import {
+  _firebaseMessagingBackgroundHandler,
+  _subscribeToNotificationTopic,
+} from '../models/pushMessages';
+import { getBackend } from '../platform/backend';
+import { AuthService } from '../services/AuthService';
+import { openDataFeeds } from '../services/openDataFeeds';
+import { errorText } from '../services/Stream';
+import { BasketApp } from './BasketApp';
+
+type StepState<T> =
+  | { status: 'running' }
+  | { status: 'failed'; error: unknown }
+  | { status: 'done'; value: T | null | undefined };
+
+/**
+ * One link of the start-up chain: starts its step when shown, shows the
+ * loading view while it runs (or while it yielded nothing), its error text if
+ * it fails, and the next stage once it yields a value.
+ */
+function Stage<T>({
+  step,
+  onSuccess,
+  errorPrefix,
+  next,
+}: {
+  step: () => Promise<T | null | undefined>;
+  onSuccess: (value: T) => void;
+  errorPrefix: string;
+  next: () => ReactElement;
+}): ReactElement {
+  const [state, setState] = useState<StepState<T>>({ status: 'running' });
+  useEffect(() => {
+    let live = true;
+    step().then(
+      (value) => {
+        if (!live) return;
+        if (value !== null && value !== undefined) onSuccess(value);
+        setState({ status: 'done', value });
+      },
+      (error: unknown) => live && setState({ status: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+    // The step runs once, when the stage is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (state.status === 'failed') return <StageError text={errorPrefix + errorText(state.error)} />;
+  if (state.status === 'running' || state.value === null || state.value === undefined) {
+    return <LoadingView />;
+  }
+  return next();
+}
+
+export function InitFirebase(): ReactElement {
+  return (
+    <Stage
+      step={() =>
+        getBackend()
+          .app.initialize()
+          .then(() => true)
+      }
+      onSuccess={() => installCrashHook(getBackend().crashReports)}
+      errorPrefix="Error occured. "
+      next={() => <GetRemoteConfig />}
+    />
+  );
+}
+
+export function GetRemoteConfig(): ReactElement {
+  return (
+    <Stage
+      step={() => _setupRemoteConfig(getBackend().remoteSettings)}
+      onSuccess={copyRemoteSettings}
+      errorPrefix="Error occured when reading remote config. "
+      next={() => <GetOrCreateCurrentUser />}
+    />
+  );
+}
+
+export function GetOrCreateCurrentUser(): ReactElement {
+  return (
+    <Stage
+      step={() => new AuthService(getBackend().auth).getOrCreateCurrentUser()}
+      onSuccess={() => {
+        installCrashHook(getBackend().crashReports);
+        _subscribeToNotificationTopic().catch(() => {});
+      }}
+      errorPrefix="Error occured. "
+      next={() => <InitFirebaseMessaging />}
+    />
+  );
+}
+
+export function InitFirebaseMessaging(): ReactElement {
+  return (
+    <Stage
+      step={() =>
+        getBackend().messaging.requestPermission({
+          alert: true,
+          badge: true,
+          sound: true,
+          provisional: false,
+          criticalAlert: false,
+          announcement: false,
+          carPlay: false,
+        })
+      }
+      onSuccess={() =>
+        getBackend().messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler)
+      }
+      errorPrefix="Error occured. "
+      next={() => <InitDataFeeds />}
+    />
+  );
+}
+
+/** Opens the seven data feeds at once and shows the app root beneath them. */
+export function InitDataFeeds(): ReactElement {
+  useEffect(() => openDataFeeds(getBackend()), []);
+  return (
+    <UiErrorBoundary>
+      <BasketApp />
+    </UiErrorBoundary>
+  );
+}

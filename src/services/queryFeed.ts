@@ -1,0 +1,38 @@
+import type { CollectionQuery, DocumentDatabase } from '../platform/services';
+import type { DocFields } from '../platform/values';
+import { debugLog, errorText, type Stream } from './Stream';
+
+/**
+ * A live query as a stream of complete record lists, in query order. A
+ * document that cannot be mapped fails that whole event; the next result is
+ * mapped afresh. A query that cannot be set up is printed to the debug log.
+ */
+export function queryFeed<T>(
+  db: DocumentDatabase,
+  query: CollectionQuery,
+  map: (fields: DocFields) => T,
+): Stream<T[]> {
+  return {
+    listen(onData, onError) {
+      try {
+        return db.listen(
+          query,
+          (docs) => {
+            let list: T[];
+            try {
+              list = docs.map((d) => map(d.fields));
+            } catch (e) {
+              onError?.(e instanceof Error ? e : new Error(String(e)));
+              return;
+            }
+            onData(list);
+          },
+          (e) => onError?.(e),
+        );
+      } catch (e) {
+        debugLog(errorText(e));
+        return () => {};
+      }
+    },
+  };
+}
