@@ -1,0 +1,86 @@
+/**
+ * Evaluation of a collection query over a collection's documents, with
+ * Firestore's semantics:
+ * - an ordered query leaves out every document that lacks the order field;
+ * - documents order by the field's value (see compareValues), ties by id;
+ * - a descending query reverses the whole order, the id tie-break included
+ *   (Firestore's implicit order by document name takes the direction of the
+ *   last explicit order);
+ * - a query without order comes in ascending document id;
+ * - the "in" filter keeps documents whose field equals one of the values
+ *   (valuesEqual: typed, numbers by value); a document without the field
+ *   never matches.
+ */
+import type { CollectionQuery } from '../../src/platform/services';
+import type { Doc, DocFields, DocValue } from '../../src/platform/values';
+import { compareStrings, compareValues, valuesEqual } from '../values/compare';
+import { checkName, InputError, isPlainObject, parseDocValue } from '../values/validate';
+
+/** Firestore's limit on the values of one "in" filter. */
+export const MAX_IN_VALUES = 30;
+
+/** The value at a field path; dots separate the names of nested map fields. */
+export function fieldValue(fields: DocFields, path: string): DocValue | undefined {
+  let current: DocFields | undefined = fields;
+  const parts = path.split('.');
+  for (let i = 0; i < parts.length; i++) {
+    const value: DocValue | undefined = current?.[parts[i]];
+    if (value === undefined || i === parts.length - 1) return value;
+    current = 'mapValue' in value ? (value.mapValue.fields ?? {}) : undefined;
+  }
+  return undefined;
+}
+
+export function runQuery(docs: Iterable<Doc>, query: CollectionQuery): Doc[] {
+  const { orderBy, whereIn } = query;
+  const selected: Doc[] = [];
+  for (const doc of docs) {
+    if (whereIn) {
+      const v = fieldValue(doc.fields, whereIn.field);
+      if (v === undefined || !whereIn.values.some((w) => valuesEqual(v, w))) continue;
+    }
+    if (orderBy && fieldValue(doc.fields, orderBy.field) === undefined) continue;
+    selected.push(doc);
+  }
+  const byId = (a: Doc, b: Doc) => compareStrings(a.id, b.id);
+  const ascending = orderBy
+    ? (a: Doc, b: Doc) =>
+        compareValues(fieldValue(a.fields, orderBy.field)!, fieldValue(b.fields, orderBy.field)!) ||
+        byId(a, b)
+    : byId;
+  const descending = orderBy?.direction === 'desc';
+  return selected.sort(descending ? (a, b) => ascending(b, a) : ascending);
+}
+
+function checkFieldPath(raw: unknown, where: string): string {
+  if (typeof raw !== 'string' || raw === '' || raw.split('.').some((p) => p === '')) {
+    throw new InputError(`${where} must be a field name such as "timestamp"`);
+  }
+  return raw;
+}
+
+/** Checks an untrusted query and returns it in its canonical form. */
+export function parseQuery(raw: unknown): CollectionQuery {
+  if (!isPlainObject(raw)) throw new InputError('query must be an object');
+  const query: CollectionQuery = { collection: checkName('collection', raw.collection) };
+  if (raw.orderBy !== undefined) {
+    if (!isPlainObject(raw.orderBy)) throw new InputError('orderBy must be {field, direction}');
+    const direction = raw.orderBy.direction ?? 'asc';
+    if (direction !== 'asc' && direction !== 'desc') {
+      throw new InputError('orderBy.direction must be "asc" or "desc"');
+    }
+    query.orderBy = { field: checkFieldPath(raw.orderBy.field, 'orderBy.field'), direction };
+  }
+  if (raw.whereIn !== undefined) {
+    if (!isPlainObject(raw.whereIn)) throw new InputError('whereIn must be {field, values}');
+    const { values } = raw.whereIn;
+    if (!Array.isArray(values) || values.length === 0 || values.length > MAX_IN_VALUES) {
+      throw new InputError(`whereIn.values must be a list of 1 to ${MAX_IN_VALUES} values`);
+    }
+    query.whereIn = {
+      field: checkFieldPath(raw.whereIn.field, 'whereIn.field'),
+      values: values.map((v, i) => parseDocValue(v, `whereIn.values[${i}]`)),
+    };
+  }
+  return query;
+}
