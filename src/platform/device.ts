@@ -32,6 +32,9 @@ export interface ShareSheet {
 export interface LinkOpener {
   /** Opens a web link the platform's default way. */
   openUrl(url: string): Promise<void>;
-  /** Opens a link (such as the store's own scheme) in an external application. */
-  openExternal(url: string): Promise<void>;
+  /**
+   * Opens a link (such as the store's own scheme) in an external application;
+   * `fallbackUrl`, when given, is opened instead if that fails.
+   */
+  openExternal(url: string, fallbackUrl?: string): Promise<void>;
 }

@@ -98,7 +98,8 @@ export type ClientFrame =
 export type ServerFrame =
   | { op: 'ready'; uid: string }
   | { op: 'snapshot'; id: number; docs: Doc[] }
-  | { op: 'error'; id?: number; message: string }
+  /** `id` names the live query, `topic` the subscription the error belongs to. */
+  | { op: 'error'; id?: number; topic?: string; message: string }
   | { op: 'subscribed'; topic: string }
   | {
       op: 'message';

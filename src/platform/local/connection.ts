@@ -1,0 +1,266 @@
+import type { CollectionQuery, Unsubscribe } from '../services';
+import type { Doc } from '../values';
+import { errorText } from './errorText';
+import type { ClientFrame, ServerFrame } from './protocol';
+
+/** The part of a WebSocket the connection uses (the browser's, React Native's and `ws` all fit). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export type TopicMessage = Extract<ServerFrame, { op: 'message' }>['message'];
+
+export interface BackoffSettings {
+  /** Delay before the first reconnection attempt. */
+  initialMillis: number;
+  /** Upper bound of the doubling delay. */
+  maxMillis: number;
+}
+
+export interface ConnectionOptions {
+  /** ws:// or wss:// address of the socket endpoint. */
+  url: string;
+  /** The session token sent in the `auth` frame; no socket is opened while it is null. */
+  getToken: () => string | null;
+  createSocket?: SocketFactory;
+  backoff?: BackoffSettings;
+  log?: (line: string) => void;
+}
+
+const OPEN = 1;
+const DEFAULT_BACKOFF: BackoffSettings = { initialMillis: 500, maxMillis: 10_000 };
+
+interface OpenListen {
+  query: CollectionQuery;
+  onSnapshot: (docs: Doc[]) => void;
+  onError: (error: Error) => void;
+}
+
+interface Subscription {
+  confirmed: boolean;
+  waiters: { resolve: () => void; reject: (error: Error) => void }[];
+}
+
+const defaultSocketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+
+/**
+ * The one socket to the local backend. It authenticates first, re-opens
+ * itself with a doubling delay whenever the server goes away, and after every
+ * reconnection sends each open live query and topic subscription again, so
+ * the callers never notice a server restart beyond a fresh snapshot.
+ */
+export class SocketConnection {
+  private socket: SocketLike | null = null;
+  private ready = false;
+  private closed = false;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextListenId = 1;
+  private readonly listens = new Map<number, OpenListen>();
+  private readonly topics = new Map<string, Subscription>();
+  private readonly messageListeners = new Set<(message: TopicMessage) => void>();
+  private readonly createSocket: SocketFactory;
+  private readonly backoff: BackoffSettings;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: ConnectionOptions) {
+    this.createSocket = options.createSocket ?? defaultSocketFactory;
+    this.backoff = options.backoff ?? DEFAULT_BACKOFF;
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** Opens a live query; the returned function closes it. */
+  listen(
+    query: CollectionQuery,
+    onSnapshot: (docs: Doc[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const id = this.nextListenId++;
+    this.listens.set(id, { query, onSnapshot, onError });
+    if (this.ready) this.send({ op: 'listen', id, query });
+    this.ensureOpen();
+    return () => {
+      if (!this.listens.delete(id)) return;
+      if (this.ready) this.send({ op: 'unlisten', id });
+    };
+  }
+
+  /** Subscribes to a topic; resolves when the server confirms. */
+  subscribe(topic: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let sub = this.topics.get(topic);
+      if (sub?.confirmed) {
+        resolve();
+        return;
+      }
+      if (!sub) {
+        sub = { confirmed: false, waiters: [] };
+        this.topics.set(topic, sub);
+        if (this.ready) this.send({ op: 'subscribe', topic });
+      }
+      sub.waiters.push({ resolve, reject });
+      this.ensureOpen();
+    });
+  }
+
+  /** Receives every topic message the server delivers. */
+  onMessage(listener: (message: TopicMessage) => void): Unsubscribe {
+    this.messageListeners.add(listener);
+    return () => {
+      this.messageListeners.delete(listener);
+    };
+  }
+
+  /** The session changed: authenticate again on a fresh socket. */
+  tokenChanged(): void {
+    this.dropSocket();
+    this.attempt = 0;
+    this.ensureOpen();
+  }
+
+  /** Closes the socket for good. */
+  close(): void {
+    this.closed = true;
+    this.dropSocket();
+  }
+
+  private get wanted(): boolean {
+    return this.listens.size > 0 || this.topics.size > 0;
+  }
+
+  private ensureOpen(): void {
+    if (this.closed || this.socket || this.reconnectTimer || !this.wanted) return;
+    const token = this.options.getToken();
+    if (!token) return;
+    let socket: SocketLike;
+    try {
+      socket = this.createSocket(this.options.url);
+    } catch (e) {
+      this.log(`Live connection could not be opened: ${errorText(e)}`);
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket === socket) this.sendOn(socket, { op: 'auth', token });
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.receive(event.data);
+    };
+    socket.onerror = () => {
+      // A close event follows; reconnection is handled there.
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer || !this.wanted) return;
+    const delay = Math.min(
+      this.backoff.maxMillis,
+      this.backoff.initialMillis * 2 ** Math.min(this.attempt, 30),
+    );
+    this.attempt++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.ensureOpen();
+    }, delay);
+  }
+
+  private dropSocket(): void {
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      try {
+        socket.close();
+      } catch {
+        // Already closed.
+      }
+    }
+  }
+
+  private receive(data: unknown): void {
+    let frame: ServerFrame;
+    try {
+      frame = JSON.parse(String(data)) as ServerFrame;
+    } catch {
+      this.log('Live connection: unreadable frame ignored');
+      return;
+    }
+    switch (frame.op) {
+      case 'ready':
+        this.ready = true;
+        this.attempt = 0;
+        this.listens.forEach((l, id) => this.send({ op: 'listen', id, query: l.query }));
+        this.topics.forEach((_, topic) => this.send({ op: 'subscribe', topic }));
+        break;
+      case 'snapshot':
+        this.listens.get(frame.id)?.onSnapshot(frame.docs);
+        break;
+      case 'subscribed':
+        this.confirm(frame.topic);
+        break;
+      case 'message':
+        this.messageListeners.forEach((l) => l(frame.message));
+        break;
+      case 'error':
+        this.receiveError(frame);
+        break;
+      default:
+        this.log(`Live connection: unknown frame ignored`);
+    }
+  }
+
+  private receiveError(frame: Extract<ServerFrame, { op: 'error' }>): void {
+    const error = new Error(frame.message);
+    if (frame.id !== undefined) {
+      this.listens.get(frame.id)?.onError(error);
+    } else if (frame.topic !== undefined) {
+      const sub = this.topics.get(frame.topic);
+      this.topics.delete(frame.topic);
+      sub?.waiters.forEach((w) => w.reject(error));
+    } else if (!this.ready) {
+      // Refused before `ready`: the session was not accepted. Every open
+      // query hears of it; the socket retries once the server closes it.
+      this.listens.forEach((l) => l.onError(error));
+    } else {
+      this.log(`Live connection: ${frame.message}`);
+    }
+  }
+
+  private confirm(topic: string): void {
+    const sub = this.topics.get(topic);
+    if (!sub) return;
+    sub.confirmed = true;
+    const waiters = sub.waiters;
+    sub.waiters = [];
+    waiters.forEach((w) => w.resolve());
+  }
+
+  private send(frame: ClientFrame): void {
+    if (this.socket) this.sendOn(this.socket, frame);
+  }
+
+  private sendOn(socket: SocketLike, frame: ClientFrame): void {
+    if (socket.readyState !== OPEN) return;
+    socket.send(JSON.stringify(frame));
+  }
+}

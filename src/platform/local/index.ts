@@ -1,0 +1,106 @@
+import { notificationPermission as deviceNotificationPermission } from '../notificationPermission';
+import type { NotificationPermission } from '../device';
+import type { Backend } from '../services';
+import { createLocalAuth } from './auth';
+import { SocketConnection, type BackoffSettings, type SocketFactory } from './connection';
+import { createLocalCrashReports } from './crashReports';
+import { createLocalDocuments } from './documents';
+import { isAppInForeground } from './foreground';
+import { createHttpClient, socketUrl, type FetchFunction } from './http';
+import { createLocalMessaging } from './messaging';
+import { API } from './protocol';
+import { createLocalRealtime } from './realtime';
+import { createLocalRemoteSettings } from './remoteSettings';
+import { Session } from './session';
+import { deviceStorage, type KeyValueStorage } from './storage';
+
+export { resolveLocalBaseUrl } from './baseUrl';
+export type { KeyValueStorage } from './storage';
+export type { SocketFactory, SocketLike } from './connection';
+
+export interface LocalBackendOptions {
+  /** http:// or https:// address of the local backend. */
+  baseUrl: string;
+  /** Where the session and the activated remote settings are kept (default: AsyncStorage). */
+  storage?: KeyValueStorage;
+  fetch?: FetchFunction;
+  createSocket?: SocketFactory;
+  backoff?: BackoffSettings;
+  isForeground?: () => boolean;
+  notificationPermission?: NotificationPermission;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface LocalBackend extends Backend {
+  name: 'local';
+  /** Closes the live connection (tests and tools). */
+  close(): void;
+}
+
+/** Every cloud service of the app, served by the local backend. */
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const storage = options.storage ?? deviceStorage;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const session = new Session(storage);
+  const http = createHttpClient({
+    baseUrl: options.baseUrl,
+    fetch: options.fetch,
+    getToken: () => session.token,
+    onUnauthorized: (token) => session.drop(token),
+  });
+  const connection = new SocketConnection({
+    url: socketUrl(options.baseUrl, API.socket),
+    getToken: () => session.token,
+    createSocket: options.createSocket,
+    backoff: options.backoff,
+    log,
+  });
+  let lastToken = session.token;
+  session.onChange(() => {
+    if (session.token === lastToken) return;
+    lastToken = session.token;
+    connection.tokenChanged();
+  });
+
+  const auth = createLocalAuth(http, session);
+  const remoteSettings = createLocalRemoteSettings({
+    http,
+    storage,
+    ensureSession: async () => {
+      if (!auth.currentUser()) await auth.signInAnonymously();
+    },
+    now: options.now,
+    log,
+  });
+
+  let initialized: Promise<void> | null = null;
+
+  return {
+    name: 'local',
+    app: {
+      initialize() {
+        initialized ??= Promise.all([auth.load(), remoteSettings.load()]).then(
+          () => undefined,
+          (e: unknown) => {
+            initialized = null;
+            throw e;
+          },
+        );
+        return initialized;
+      },
+    },
+    auth,
+    documents: createLocalDocuments(connection),
+    realtime: createLocalRealtime(http),
+    remoteSettings,
+    messaging: createLocalMessaging({
+      connection,
+      permission: options.notificationPermission ?? deviceNotificationPermission,
+      isForeground: options.isForeground ?? isAppInForeground,
+      log,
+    }),
+    crashReports: createLocalCrashReports(http, () => session.token !== null, log),
+    close: () => connection.close(),
+  };
+}

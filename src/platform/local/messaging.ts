@@ -1,0 +1,67 @@
+import type { NotificationPermission } from '../device';
+import type { Messaging, PushMessage } from '../services';
+import type { SocketConnection, TopicMessage } from './connection';
+import { errorText } from './errorText';
+
+export interface MessagingOptions {
+  connection: SocketConnection;
+  permission: NotificationPermission;
+  /** Whether the app is in the foreground right now. */
+  isForeground: () => boolean;
+  log?: (line: string) => void;
+}
+
+export function toPushMessage(message: TopicMessage): PushMessage {
+  const notification = message.notification ?? {};
+  return {
+    messageId: message.messageId ?? null,
+    notification: { title: notification.title ?? null, body: notification.body ?? null },
+  };
+}
+
+/**
+ * Topic messages over the backend's socket. A message that arrives while the
+ * app is in the foreground goes to the `onMessage` listeners; one that
+ * arrives while it is hidden goes to the background handler alone.
+ */
+export function createLocalMessaging(options: MessagingOptions): Messaging {
+  const { connection, permission, isForeground } = options;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const listeners = new Set<(message: PushMessage) => void>();
+  let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+
+  connection.onMessage((frame) => {
+    const message = toPushMessage(frame);
+    if (isForeground()) {
+      listeners.forEach((l) => l(message));
+      return;
+    }
+    if (!backgroundHandler) return;
+    backgroundHandler(message).catch((e: unknown) => {
+      log(`Background message handler failed: ${errorText(e)}`);
+    });
+  });
+
+  return {
+    async requestPermission() {
+      // The device asks for alerts, badges and sounds, never for more.
+      const status = await permission.request();
+      return { authorizationStatus: status };
+    },
+
+    subscribeToTopic(topic) {
+      return connection.subscribe(topic);
+    },
+
+    onMessage(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    setBackgroundMessageHandler(handler) {
+      backgroundHandler = handler;
+    },
+  };
+}
