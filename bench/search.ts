@@ -1,0 +1,102 @@
+/**
+ * Filter and sort of 10,000 games, as one search keystroke does it, beside a
+ * plain single-pass filter over the same games. Prints one `name: value unit`
+ * line per figure (median of the runs).
+ */
+import { performance } from 'node:perf_hooks';
+import { Prediction } from '../src/models/Prediction';
+import { _filterPredsList, type SortIndex } from '../src/components/searchSort';
+
+const COUNT = 10_000;
+const RUNS = 50;
+
+const countries = ['USA', 'Spain', 'Serbia', 'Greece', 'Turkey', 'Lithuania', 'France', 'Italy'];
+const teams = ['Lakers', 'Celtics', 'Real Madrid', 'Partizan', 'Olympiacos', 'Zalgiris', 'Monaco'];
+
+function makeGames(n: number): Prediction[] {
+  const games: Prediction[] = [];
+  for (let i = 0; i < n; i++) {
+    games.push(
+      Prediction.fromDoc({
+        timestamp: { integerValue: String(1_700_000_000 + i * 60) },
+        country_name: { stringValue: countries[i % countries.length] },
+        league_name: { stringValue: `League ${i % 40}` },
+        home_name: { stringValue: `${teams[i % teams.length]} ${i}` },
+        away_name: { stringValue: `${teams[(i * 3 + 1) % teams.length]} B${i}` },
+        mr_confidence: { doubleValue: ((i * 7919) % 1000) / 1000 },
+        mr_pred_odd: { doubleValue: i % 11 === 0 ? 0 : 1 + ((i * 31) % 900) / 100 },
+      }),
+    );
+  }
+  return games;
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function time(fn: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** The plain filter: lower-case each field and test it, no sort, no kept keys. */
+function plainFilter(games: readonly Prediction[], text: string): Prediction[] {
+  const needle = text.toLowerCase();
+  return games.filter((g) =>
+    [g.countryName, g.leagueName, g.homeName, g.awayName].some(
+      (f) => f !== undefined && f.toLowerCase().includes(needle),
+    ),
+  );
+}
+
+function print(name: string, value: number, unit: string): void {
+  console.log(`${name}: ${value.toFixed(3)} ${unit}`);
+}
+
+const games = makeGames(COUNT);
+
+// The first search over a newly delivered list also builds that list's index.
+const fresh = Array.from({ length: 11 }, () => makeGames(COUNT));
+const firstSearch: number[] = [];
+for (const list of fresh) {
+  const start = performance.now();
+  _filterPredsList(list, 'lak', 1);
+  firstSearch.push(performance.now() - start);
+}
+print('search.first_after_delivery.lak.confidence_sort', median(firstSearch), 'ms');
+
+const sorts: [string, SortIndex][] = [
+  ['time', 0],
+  ['confidence', 1],
+  ['odd', 2],
+];
+for (const [name, sort] of sorts) {
+  print(
+    `search.lak.${name}_sort`,
+    time(() => _filterPredsList(games, 'lak', sort)),
+    'ms',
+  );
+  print(
+    `search.empty.${name}_sort`,
+    time(() => _filterPredsList(games, '', sort)),
+    'ms',
+  );
+}
+print(
+  'plain_filter.lak',
+  time(() => plainFilter(games, 'lak')),
+  'ms',
+);
+print(
+  'plain_filter.e',
+  time(() => plainFilter(games, 'e')),
+  'ms',
+);
+print('games', COUNT, 'records');
