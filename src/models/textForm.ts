@@ -4,7 +4,7 @@ import { doubleOf, type DocValue } from '../platform/values';
 export function realText(n: number): string {
   if (Object.is(n, -0)) return '-0.0';
   const s = String(n);
-  return /[.eEN]/.test(s) ? s : `${s}.0`;
+  return Number.isFinite(n) && !/[.e]/.test(s) ? `${s}.0` : s;
 }
 
 /**
