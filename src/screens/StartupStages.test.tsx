@@ -1,0 +1,107 @@
+import { render, screen } from '@testing-library/react-native';
+import { remoteSettings } from '../global/settings';
+import type { Backend, PushMessage } from '../platform/services';
+import { InitFirebase } from './StartupStages';
+
+const mockBackend: { current: Backend | null } = { current: null };
+jest.mock('../platform/backend', () => ({ getBackend: () => mockBackend.current }));
+jest.mock('./BasketApp', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return { BasketApp: () => <MockText>app root</MockText> };
+});
+jest.mock('../services/openDataFeeds', () => ({ openDataFeeds: () => () => {} }));
+
+function fakeBackend(overrides: Partial<{ [K in keyof Backend]: Partial<Backend[K]> }> = {}) {
+  let user: { uid: string } | null = null;
+  const calls = {
+    subscribed: [] as string[],
+    background: null as ((m: PushMessage) => Promise<void>) | null,
+  };
+  const backend = {
+    name: 'local',
+    app: { initialize: async () => {}, ...overrides.app },
+    auth: {
+      currentUser: () => user,
+      signInAnonymously: async () => (user = { uid: 'u-1' }),
+      onAuthStateChanged: () => () => {},
+      ...overrides.auth,
+    },
+    documents: { listen: () => () => {} },
+    realtime: { get: async () => null, update: async () => {}, remove: async () => {} },
+    remoteSettings: {
+      setConfigSettings: async () => {},
+      fetchAndActivate: async () => true,
+      getValue: (k: string) =>
+        ({ firstGamesFree: '1', nrFreePreds: '4', showResultVisuals: 'TRUE' })[k],
+      ...overrides.remoteSettings,
+    },
+    messaging: {
+      requestPermission: async () => ({ authorizationStatus: 'denied' as const }),
+      subscribeToTopic: async (t: string) => {
+        calls.subscribed.push(t);
+      },
+      onMessage: () => () => {},
+      setBackgroundMessageHandler: (h: (m: PushMessage) => Promise<void>) => {
+        calls.background = h;
+      },
+      ...overrides.messaging,
+    },
+    crashReports: { recordError: async () => {} },
+  } as Backend;
+  mockBackend.current = backend;
+  return calls;
+}
+
+describe('start-up chain', () => {
+  it('runs every stage in turn and ends on the app root, even with notifications refused', async () => {
+    const calls = fakeBackend();
+    await render(<InitFirebase />);
+    expect(await screen.findByText('app root')).toBeTruthy();
+    expect(remoteSettings).toEqual({
+      firstGamesFree: 1,
+      nrFreePreds: 4,
+      minPageViewToAskForRating: 0,
+      showResultVisuals: true,
+    });
+    expect(calls.subscribed).toEqual(['KrvNotification']);
+    expect(calls.background).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'the SDK',
+      { app: { initialize: async () => Promise.reject(new Error('no server')) } },
+      'Error occured. no server',
+    ],
+    [
+      'the remote settings',
+      { remoteSettings: { fetchAndActivate: async () => Promise.reject(new Error('timed out')) } },
+      'Error occured when reading remote config. timed out',
+    ],
+    [
+      'the sign-in',
+      { auth: { signInAnonymously: async () => Promise.reject(new Error('refused')) } },
+      'Error occured. refused',
+    ],
+    [
+      'the permission request',
+      { messaging: { requestPermission: async () => Promise.reject(new Error('broken')) } },
+      'Error occured. broken',
+    ],
+  ])('stops on the error text when %s fails', async (_name, overrides, text) => {
+    fakeBackend(overrides as Parameters<typeof fakeBackend>[0]);
+    await render(<InitFirebase />);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('app root')).toBeNull();
+  });
+
+  it('keeps the loading view when the sign-in yields no user', async () => {
+    fakeBackend({
+      auth: { signInAnonymously: async () => ({ uid: 'x' }), currentUser: () => null },
+    });
+    await render(<InitFirebase />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByText('app root')).toBeNull();
+  });
+});
