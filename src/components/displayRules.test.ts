@@ -10,6 +10,8 @@ import {
   leagueDisplay,
   oddDisplay,
   oneDecimal,
+  resultMarks,
+  type ResultMark,
   textDisplay,
   wholeNumber,
 } from './displayRules';
@@ -111,5 +113,28 @@ describe('kick-off in the local zone (America/New_York)', () => {
     ['1e300', '-'],
   ])('timestamp %p shows %p', (input, shown) => {
     expect(kickOff(input)).toBe(shown);
+  });
+});
+
+describe('resultMarks', () => {
+  const game = { gameEnded: '1', mrPredCorrect: '1', ouPredCorrect: '1', ouPredOdd: '1.90' };
+  test.each<[string, Partial<typeof game>, boolean, [ResultMark, ResultMark]]>([
+    ['both right', {}, true, ['correct', 'correct']],
+    ['marks switched off', {}, false, [null, null]],
+    ['not ended ("0")', { gameEnded: '0' }, true, [null, null]],
+    ['not ended ("1.0")', { gameEnded: '1.0' }, true, [null, null]],
+    ['not ended ("null")', { gameEnded: 'null' }, true, [null, null]],
+    ['game result wrong ("0")', { mrPredCorrect: '0' }, true, ['wrong', 'correct']],
+    ['game result wrong ("true")', { mrPredCorrect: 'true' }, true, ['wrong', 'correct']],
+    ['over/under wrong', { ouPredCorrect: '0' }, true, ['correct', 'wrong']],
+    [
+      'no over/under pick ("0")',
+      { ouPredOdd: '0', ouPredCorrect: '0' },
+      true,
+      ['correct', 'notOffered'],
+    ],
+    ['no over/under pick ("0.00")', { ouPredOdd: '0.00' }, true, ['correct', 'notOffered']],
+  ])('%s', (_name, overrides, visuals, [mr, ou]) => {
+    expect(resultMarks({ ...game, ...overrides }, visuals)).toEqual({ mr, ou });
   });
 });

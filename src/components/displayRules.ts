@@ -81,3 +81,28 @@ export function kickOff(timestamp: string | null | undefined): string {
 export function isYes(flag: string | null | undefined): boolean {
   return flag === '1';
 }
+
+/** The mark under a prediction: right, wrong, the neutral box where no pick is offered, or none. */
+export type ResultMark = 'correct' | 'wrong' | 'notOffered' | null;
+
+export interface ResultMarks {
+  mr: ResultMark;
+  ou: ResultMark;
+}
+
+interface MarkFields {
+  gameEnded: string;
+  mrPredCorrect: string;
+  ouPredCorrect: string;
+  ouPredOdd: string;
+}
+
+/** The two correctness marks of a game: only once it has ended and while marks are shown. */
+export function resultMarks(game: MarkFields, showResultVisuals: boolean): ResultMarks {
+  if (!showResultVisuals || !isYes(game.gameEnded)) return { mr: null, ou: null };
+  const byFlag = (flag: string): ResultMark => (isYes(flag) ? 'correct' : 'wrong');
+  return {
+    mr: byFlag(game.mrPredCorrect),
+    ou: noOdd(game.ouPredOdd) ? 'notOffered' : byFlag(game.ouPredCorrect),
+  };
+}

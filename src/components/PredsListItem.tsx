@@ -1,0 +1,302 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Button, Card, Dialog, IconButton, Portal } from 'react-native-paper';
+import { appConfig } from '../global/appConfig';
+import { remoteSettings } from '../global/settings';
+import type { GameRecord } from '../models/Prediction';
+import { shareSheet } from '../platform/share';
+import { AMBER, GREEN, RED_ACCENT } from '../themes/BasketThemes';
+import { useBasketTheme } from '../themes/useBasketTheme';
+import {
+  confidence,
+  isYes,
+  kickOff,
+  leagueDisplay,
+  MISSING,
+  noOdd,
+  oddDisplay,
+  oneDecimal,
+  resultMarks,
+  textDisplay,
+  wholeNumber,
+  type ResultMark,
+} from './displayRules';
+import { PredsSummary } from './PredsSummary';
+import { gameShareText, SHARE_SUBJECT, shareTag } from './shareText';
+
+export interface PredsListItemProps {
+  prediction: GameRecord;
+  /** False withholds the predictions: no block, no share button, and the dialog points to the Pro tab. */
+  showPredictions: boolean;
+}
+
+export const VIP_POINTER = 'Please go to VIP tab to see predictions for this game.';
+
+/** The dialog title: the two names and, once ended, the score. */
+export function dialogTitle(game: GameRecord): string {
+  const names = `${textDisplay(game.homeName)} - ${textDisplay(game.awayName)}`;
+  if (!isYes(game.gameEnded)) return names;
+  return `${names} (${wholeNumber(game.homeTotal)} - ${wholeNumber(game.awayTotal)})`;
+}
+
+/** Scale that fits content of one width into another: never above 1. */
+export function fitScale(available: number, content: number): number {
+  return available > 0 && content > available ? available / content : 1;
+}
+
+/**
+ * Lays its children out at their natural width and, when that is wider than
+ * the space given, scales them down as a unit (keeping the aspect ratio).
+ * A horizontal scroll view gives the content an unbounded width to measure.
+ */
+function ScaleDownToFit({ children }: { children: ReactNode }): React.JSX.Element {
+  const [available, setAvailable] = useState(0);
+  const [content, setContent] = useState<{ w: number; h: number } | null>(null);
+  const scale = content ? fitScale(available, content.w) : 1;
+  return (
+    <ScrollView
+      horizontal
+      scrollEnabled={false}
+      showsHorizontalScrollIndicator={false}
+      testID="predictionBlock"
+      onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}
+      onContentSizeChange={(w, h) => setContent({ w, h })}
+      style={content && scale < 1 ? { height: content.h * scale } : undefined}
+      contentContainerStyle={[
+        styles.scaleContent,
+        scale < 1 && { transform: [{ scale }], transformOrigin: 'left top' },
+      ]}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+const MARK_ICONS: Record<
+  Exclude<ResultMark, null>,
+  { name: IconName; color: string; label: string }
+> = {
+  correct: { name: 'check-box', color: GREEN, label: 'Prediction correct' },
+  wrong: { name: 'close', color: RED_ACCENT, label: 'Prediction wrong' },
+  // White on the white card: the place of a mark stays, the mark does not show.
+  notOffered: { name: 'check-box', color: '#FFFFFF', label: 'No over/under pick' },
+};
+
+function Mark({ mark, testID }: { mark: ResultMark; testID: string }): React.JSX.Element | null {
+  if (mark === null) return null;
+  const icon = MARK_ICONS[mark];
+  return (
+    <MaterialIcons
+      name={icon.name}
+      color={icon.color}
+      size={24}
+      testID={testID}
+      accessibilityLabel={icon.label}
+      style={styles.mark}
+    />
+  );
+}
+
+/** One prediction: labels in one column, values in the next, and its mark below. */
+function PredictionColumn({
+  rows,
+  mark,
+  markID,
+}: {
+  rows: [string, string][];
+  mark: ResultMark;
+  markID: string;
+}): React.JSX.Element {
+  const { textStyles } = useBasketTheme();
+  return (
+    <View style={styles.block}>
+      <View style={styles.blockRows}>
+        <View>
+          {rows.map(([label]) => (
+            <Text key={label} style={[textStyles.displayMedium, styles.cell]} numberOfLines={1}>
+              {label}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.valueColumn}>
+          {rows.map(([label, value]) => (
+            <Text key={label} style={[textStyles.displaySmall, styles.cell]} numberOfLines={1}>
+              {value}
+            </Text>
+          ))}
+        </View>
+      </View>
+      <Mark mark={mark} testID={markID} />
+    </View>
+  );
+}
+
+function PredictionBlock({ game }: { game: GameRecord }): React.JSX.Element {
+  const marks = resultMarks(game, remoteSettings.showResultVisuals);
+  const low = oneDecimal(game.totalScorePredLow);
+  const high = oneDecimal(game.totalScorePredHigh);
+  return (
+    <ScaleDownToFit>
+      <PredictionColumn
+        markID="mrMark"
+        mark={marks.mr}
+        rows={[
+          ['Result', textDisplay(game.mrFinalPred)],
+          ['Confidence', confidence(game.mrConfidence)],
+          ['Odd', oddDisplay(game.mrPredOdd)],
+        ]}
+      />
+      <View style={styles.divider} />
+      <PredictionColumn
+        markID="ouMark"
+        mark={marks.ou}
+        rows={[
+          ['Total', noOdd(game.ouPredOdd) ? MISSING : textDisplay(game.ouFinalPred)],
+          ['Interval', `${low} - ${high}`],
+          ['Odd', oddDisplay(game.ouPredOdd)],
+        ]}
+      />
+    </ScaleDownToFit>
+  );
+}
+
+function GameDialog({
+  game,
+  showPredictions,
+  onClose,
+}: {
+  game: GameRecord;
+  showPredictions: boolean;
+  onClose: () => void;
+}): React.JSX.Element {
+  const theme = useBasketTheme();
+  const outline = theme.colors.outline;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="gameDialog">
+        <Dialog.Title style={theme.textStyles.headlineMedium}>{dialogTitle(game)}</Dialog.Title>
+        <Dialog.Content style={styles.dialogContent}>
+          {showPredictions ? (
+            <PredsSummary prediction={game} />
+          ) : (
+            <Text style={theme.textStyles.displaySmall}>{VIP_POINTER}</Text>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="contained"
+            buttonColor={outline}
+            style={[styles.okButton, { borderColor: outline }]}
+            labelStyle={theme.textStyles.headlineSmall}
+            onPress={onClose}
+          >
+            OK
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The card that shows one game in every prediction list. */
+export function PredsListItem({
+  prediction,
+  showPredictions,
+}: PredsListItemProps): React.JSX.Element {
+  const theme = useBasketTheme();
+  const { textStyles } = theme;
+  // The dialog shows the record as it was when the card was tapped.
+  const [tapped, setTapped] = useState<GameRecord | null>(null);
+  const ended = isYes(prediction.gameEnded);
+
+  const share = () => {
+    shareSheet
+      .shareText(gameShareText(prediction, appConfig), SHARE_SUBJECT)
+      .catch(() => undefined);
+  };
+
+  return (
+    <Card
+      style={styles.card}
+      onPress={() => setTapped(prediction)}
+      testID="predsListItem"
+      accessibilityLabel={`${textDisplay(prediction.homeName)} vs ${textDisplay(prediction.awayName)}`}
+    >
+      <View style={styles.body}>
+        <View style={styles.matchLine}>
+          {showPredictions && !ended && (
+            <IconButton
+              testID={shareTag(prediction)}
+              accessibilityLabel="Share prediction"
+              mode="contained"
+              containerColor={theme.colors.surface}
+              icon={({ size }) => <MaterialIcons name="share" size={size} color={AMBER} />}
+              size={18}
+              style={styles.share}
+              onPress={share}
+            />
+          )}
+          <Text style={[textStyles.headlineMedium, styles.matchText]} testID="matchLine">
+            {textDisplay(prediction.homeName)}
+            {ended && (
+              <Text style={textStyles.bodyLarge}>{` ${wholeNumber(prediction.homeTotal)}`}</Text>
+            )}
+            <Text style={textStyles.displaySmall}>{'  vs  '}</Text>
+            {textDisplay(prediction.awayName)}
+            {ended && (
+              <Text style={textStyles.bodyLarge}>{` ${wholeNumber(prediction.awayTotal)}`}</Text>
+            )}
+          </Text>
+        </View>
+        <View style={styles.placeLine}>
+          <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
+            {textDisplay(prediction.countryName)}
+          </Text>
+          <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
+            {leagueDisplay(prediction.leagueName)}
+          </Text>
+          <Text style={textStyles.bodyMedium} numberOfLines={1}>
+            {kickOff(prediction.timestamp)}
+          </Text>
+        </View>
+        {showPredictions && <PredictionBlock game={prediction} />}
+      </View>
+      {tapped && (
+        <GameDialog
+          game={tapped}
+          showPredictions={showPredictions}
+          onClose={() => setTapped(null)}
+        />
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12, marginHorizontal: 8, marginVertical: 4 },
+  body: { paddingHorizontal: 12, paddingVertical: 8 },
+  matchLine: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  matchText: { flexShrink: 1 },
+  share: { margin: 0, marginRight: 8, elevation: 0 },
+  placeLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 4,
+  },
+  place: { flexShrink: 1 },
+  scaleContent: { flexGrow: 1, justifyContent: 'center', paddingTop: 8 },
+  block: { alignItems: 'center' },
+  blockRows: { flexDirection: 'row' },
+  valueColumn: { marginLeft: 12 },
+  cell: { lineHeight: 22 },
+  divider: { width: 1, backgroundColor: '#BDBDBD', marginHorizontal: 16 },
+  mark: { marginTop: 4 },
+  dialog: { borderRadius: 10, backgroundColor: '#EEEEEE' },
+  dialogContent: { maxHeight: 420 },
+  okButton: { borderRadius: 10, borderWidth: 1 },
+});
