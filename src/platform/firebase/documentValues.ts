@@ -50,7 +50,7 @@ export function timestampText(seconds: number, nanos: number): string {
 }
 
 function realOf(v: string | number): DoubleNumber {
-  if (typeof v === 'number') return doubleValue(v).doubleValue as DoubleNumber;
+  if (typeof v === 'number') return (doubleValue(v) as { doubleValue: DoubleNumber }).doubleValue;
   if (v === 'NaN' || v === 'Infinity' || v === '-Infinity') return v;
   const n = Number(v);
   if (Number.isNaN(n)) throw new UnsupportedValueError(`real ${JSON.stringify(v)}`);

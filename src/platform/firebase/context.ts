@@ -1,0 +1,69 @@
+/** The Firebase default app and the services shared by the adapters. */
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import { getAuth, initializeAuth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
+
+import type { FirebaseSettings } from '../../global/appConfig';
+import { authPersistence } from './authPersistence';
+import { missingSettingsError } from './settingsCheck';
+
+export interface FirebaseContext {
+  readonly settings: FirebaseSettings;
+  /** Starts the default app and restores the persisted user. */
+  initialize(): Promise<void>;
+  /** The default app; throws before `initialize` has succeeded. */
+  app(): FirebaseApp;
+  /** Authentication of the default app, with persistence. */
+  auth(): Auth;
+}
+
+export function firebaseOptions(settings: FirebaseSettings): FirebaseOptions {
+  const options: FirebaseOptions = {
+    apiKey: settings.apiKey,
+    authDomain: settings.authDomain,
+    projectId: settings.projectId,
+    storageBucket: settings.storageBucket,
+    messagingSenderId: settings.messagingSenderId,
+    appId: settings.appId,
+    databaseURL: settings.databaseURL,
+  };
+  // Empty settings are left out so that the SDK's own defaults apply.
+  for (const key of Object.keys(options) as (keyof FirebaseOptions)[]) {
+    if (options[key] === '') delete options[key];
+  }
+  return options;
+}
+
+export function createFirebaseContext(settings: FirebaseSettings): FirebaseContext {
+  let app: FirebaseApp | null = null;
+  let auth: Auth | null = null;
+
+  const context: FirebaseContext = {
+    settings,
+    async initialize() {
+      const missing = missingSettingsError(settings);
+      if (missing) throw missing;
+      app ??= getApps().length > 0 ? getApp() : initializeApp(firebaseOptions(settings));
+      // The persisted user is restored asynchronously; until then currentUser reads null.
+      await context.auth().authStateReady();
+    },
+    app() {
+      if (!app) throw new Error('Firebase is not initialised.');
+      return app;
+    },
+    auth() {
+      if (!auth) {
+        const a = context.app();
+        try {
+          auth = initializeAuth(a, { persistence: authPersistence() });
+        } catch {
+          // Already initialised for this app (for example after a hot reload).
+          auth = getAuth(a);
+        }
+      }
+      return auth;
+    },
+  };
+  return context;
+}

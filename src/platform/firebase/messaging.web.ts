@@ -1,0 +1,101 @@
+/**
+ * Cloud Messaging in the browser. Background messages never reach the page:
+ * the service worker (`firebase-messaging-sw.js`) receives them and logs them.
+ */
+import {
+  getMessaging,
+  getToken,
+  isSupported,
+  onMessage,
+  type Messaging as FirebaseMessaging,
+} from 'firebase/messaging';
+
+import type { AuthorizationStatus, Messaging, PushMessage } from '../services';
+import type { FirebaseContext } from './context';
+import { serviceWorkerUrl } from './serviceWorkerUrl';
+import { requestTopicSubscription } from './topicSubscription';
+
+function permissionStatus(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'granted';
+  if (permission === 'denied') return 'denied';
+  return 'undetermined';
+}
+
+const hasNotifications = () => typeof Notification !== 'undefined';
+
+export function createMessaging(ctx: FirebaseContext): Messaging {
+  let messaging: Promise<FirebaseMessaging> | null = null;
+  let permissionAsked: () => void = () => undefined;
+  const permissionDecided = new Promise<void>((resolve) => (permissionAsked = resolve));
+
+  const supported = () =>
+    (messaging ??= isSupported().then((ok) => {
+      if (!ok) throw new Error('Cloud Messaging is not supported in this browser.');
+      return getMessaging(ctx.app());
+    }));
+
+  const registration = async () => {
+    const url = serviceWorkerUrl(ctx.settings);
+    return navigator.serviceWorker.register(url);
+  };
+
+  return {
+    async requestPermission() {
+      try {
+        if (!hasNotifications()) return { authorizationStatus: 'denied' };
+        return { authorizationStatus: permissionStatus(await Notification.requestPermission()) };
+      } finally {
+        permissionAsked();
+      }
+    },
+
+    async subscribeToTopic(topic) {
+      const m = await supported();
+      // The subscription starts before the permission is asked for; wait for that answer
+      // rather than having the token request ask on its own.
+      if (hasNotifications() && Notification.permission === 'default') await permissionDecided;
+      if (!hasNotifications() || Notification.permission !== 'granted') {
+        throw new Error('Notifications are not permitted.');
+      }
+      const token = await getToken(m, {
+        vapidKey: ctx.settings.vapidKey || undefined,
+        serviceWorkerRegistration: await registration(),
+      });
+      const user = ctx.auth().currentUser;
+      if (!user) throw new Error('No user is signed in.');
+      await requestTopicSubscription({
+        functionUrl: ctx.settings.topicFunctionUrl,
+        topic,
+        token,
+        idToken: await user.getIdToken(),
+      });
+    },
+
+    onMessage(listener) {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      supported()
+        .then((m) => {
+          if (stopped) return;
+          stop = onMessage(m, (payload) => {
+            const message: PushMessage = {
+              messageId: payload.messageId ?? null,
+              notification: payload.notification
+                ? { title: payload.notification.title, body: payload.notification.body }
+                : undefined,
+            };
+            listener(message);
+          });
+        })
+        .catch((e: unknown) => console.log(`Foreground messages are not available: ${String(e)}`));
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+
+    setBackgroundMessageHandler() {
+      // Handled by the service worker, which cannot run the page's code.
+    },
+  };
+}

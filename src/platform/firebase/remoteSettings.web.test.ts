@@ -1,0 +1,44 @@
+import type { FirebaseContext } from './context';
+import { createRemoteSettings } from './remoteSettings.web';
+
+const calls: string[] = [];
+const fakeConfig = {
+  settings: { fetchTimeoutMillis: 60000, minimumFetchIntervalMillis: 43200000 },
+};
+const values: Record<string, { source: string; text: string }> = {
+  nrFreePreds: { source: 'remote', text: '3' },
+  showResultVisuals: { source: 'default', text: 'true' },
+};
+
+jest.mock('firebase/remote-config', () => ({
+  getRemoteConfig: () => fakeConfig,
+  fetchAndActivate: async () => {
+    calls.push(`fetch with ${JSON.stringify(fakeConfig.settings)}`);
+    return true;
+  },
+  getValue: (_rc: unknown, key: string) => {
+    const v = values[key] ?? { source: 'static', text: '' };
+    return { getSource: () => v.source, asString: () => v.text };
+  },
+}));
+
+const ctx = { app: () => ({}) } as unknown as FirebaseContext;
+
+describe('Remote Config on the web', () => {
+  test('client settings apply before the fetch', async () => {
+    const rs = createRemoteSettings(ctx);
+    await rs.setConfigSettings({ fetchTimeoutMillis: 10000, minimumFetchIntervalMillis: 180000 });
+    await expect(rs.fetchAndActivate()).resolves.toBe(true);
+    expect(calls).toEqual([
+      'fetch with {"fetchTimeoutMillis":10000,"minimumFetchIntervalMillis":180000}',
+    ]);
+  });
+
+  test.each([
+    ['a fetched key', 'nrFreePreds', '3'],
+    ['a key with an in-app default', 'showResultVisuals', 'true'],
+    ['a key the service does not have', 'firstGamesFree', undefined],
+  ])('%s reads %p', (_name, key, expected) => {
+    expect(createRemoteSettings(ctx).getValue(key)).toBe(expected);
+  });
+});
