@@ -16,13 +16,15 @@ export function appliesToPlatform(entry: GuidelinesData, platform: string): bool
   return entry.platform === platform || entry.platform === ALL_PLATFORMS;
 }
 
-/**
- * The rule texts a card shows, in slot order: the first slot whatever it
- * holds, the others unless they hold exactly the marker. An absent slot counts
- * as the marker, so it shows nothing.
- */
-export function visibleRules(entry: GuidelinesData): string[] {
+/** The rule texts a card shows: the first slot and the further slots, in slot order. */
+export interface CardRules {
+  /** The first slot whatever it holds; absent when the entry has none. */
+  first?: string;
+  /** The other slots except those holding exactly the marker; an absent slot counts as the marker. */
+  further: string[];
+}
+
+export function cardRules(entry: GuidelinesData): CardRules {
   const [first, ...rest] = entry.rules();
-  const shown = rest.filter((r): r is string => r !== undefined && r !== NOT_SET);
-  return first === undefined ? shown : [first, ...shown];
+  return { first, further: rest.filter((r): r is string => r !== undefined && r !== NOT_SET) };
 }
