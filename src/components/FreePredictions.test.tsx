@@ -1,0 +1,158 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { feeds } from '../global/feeds';
+import { askForRatingIfNeeded } from '../global/rating';
+import { remoteSettings } from '../global/settings';
+import type { PermissionStatus } from '../platform/device';
+import { notificationPermission } from '../platform/notificationPermission';
+import { FreePredictions, GATE_TEXT, permissionStatusOf } from './FreePredictions';
+import { gamesByTime } from './testing/games';
+import { cardTexts } from './testing/mockCard';
+import { renderInTabs } from './testing/renderInTabs';
+
+jest.mock('./PredsListItem', () => ({
+  PredsListItem: jest.requireActual('./testing/mockCard').MockPredsListItem,
+}));
+jest.mock('../global/rating', () => ({ askForRatingIfNeeded: jest.fn() }));
+jest.mock('../platform/notificationPermission', () => ({
+  notificationPermission: { getStatus: jest.fn(), request: jest.fn() },
+}));
+
+const getStatus = notificationPermission.getStatus as jest.Mock;
+const request = notificationPermission.request as jest.Mock;
+const rating = askForRatingIfNeeded as jest.Mock;
+
+const slotCards = () => {
+  const slot = screen.queryByTestId('free-games');
+  return slot ? cardTexts(within(slot).queryAllByTestId('card')) : [];
+};
+const allCards = () => cardTexts(within(screen.getByTestId('all-games')).queryAllByTestId('card'));
+
+async function showFree(games = gamesByTime(12)) {
+  feeds.predictions.deliver(games);
+  const tabs = await renderInTabs(<FreePredictions />, 0);
+  await act(async () => {});
+  return tabs;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  Object.assign(remoteSettings, { firstGamesFree: 0, nrFreePreds: 4 });
+  getStatus.mockResolvedValue('granted');
+  request.mockResolvedValue('granted');
+});
+
+describe('FreePredictions notification slot', () => {
+  test.each<[PermissionStatus, string[], boolean]>([
+    ['granted', ['T10|open', 'T11|open'], false],
+    ['provisional', ['T10|open', 'T11|open'], false],
+    ['denied', [], true],
+    ['undetermined', [], true],
+  ])('status %s: free games %j, gate %p', async (status, free, gate) => {
+    getStatus.mockResolvedValue(status);
+    await showFree();
+    expect(slotCards()).toEqual(free);
+    expect(screen.queryByText(GATE_TEXT) !== null).toBe(gate);
+    // The pointer card and every game, withheld, whatever the status.
+    expect(screen.getByText('12 games in VIP ')).toBeTruthy();
+    expect(allCards()).toEqual(gamesByTime(12).map((g) => `${g.homeName}|hidden`));
+  });
+
+  test.each([
+    ['a failed query', () => getStatus.mockRejectedValue(new Error('no service'))],
+    ['no answer', () => getStatus.mockResolvedValue(undefined)],
+  ])('%s leaves the slot empty and the rest in place', async (_, answer) => {
+    answer();
+    await showFree();
+    expect(screen.queryByTestId('notification-slot')).toBeNull();
+    expect(screen.getByText('12 games in VIP ')).toBeTruthy();
+    expect(allCards()).toHaveLength(12);
+  });
+
+  test('the first games are free with firstGamesFree 1, and nrFreePreds counts beyond 25', async () => {
+    Object.assign(remoteSettings, { firstGamesFree: 1, nrFreePreds: 4 });
+    await showFree(gamesByTime(30));
+    expect(slotCards()).toEqual(['T0|open', 'T1|open', 'T2|open', 'T3|open']);
+    expect(allCards()).toHaveLength(30);
+  });
+
+  test('a tap on the gate asks for permission and queries the status again at once', async () => {
+    getStatus.mockResolvedValue('denied');
+    request.mockReturnValue(new Promise(() => {})); // the answer never comes
+    await showFree();
+    expect(getStatus).toHaveBeenCalledTimes(1);
+    getStatus.mockResolvedValue('granted');
+    await fireEvent.press(screen.getByText('Enable Now'));
+    await act(async () => {});
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(getStatus).toHaveBeenCalledTimes(2);
+    expect(slotCards()).toEqual(['T10|open', 'T11|open']);
+    expect(screen.queryByText(GATE_TEXT)).toBeNull();
+  });
+
+  test('a failing permission request is not reported', async () => {
+    getStatus.mockResolvedValue('undetermined');
+    request.mockRejectedValue(new Error('blocked'));
+    await showFree();
+    await fireEvent.press(screen.getByTestId('notification-gate'));
+    await act(async () => {});
+    expect(screen.getByText(GATE_TEXT)).toBeTruthy();
+  });
+
+  test('an empty list: no free games, gate as usual without permission, 0 games in VIP', async () => {
+    await showFree([]);
+    expect(screen.queryByTestId('notification-slot')).toBeNull();
+    expect(screen.getByText('0 games in VIP ')).toBeTruthy();
+    expect(allCards()).toEqual([]);
+    getStatus.mockResolvedValue('denied');
+    await act(async () => feeds.predictions.deliver([]));
+    expect(screen.getByText(GATE_TEXT)).toBeTruthy();
+  });
+});
+
+describe('FreePredictions builds', () => {
+  test('the pointer card counts every game and leads to the Pro tab', async () => {
+    const tabs = await showFree(gamesByTime(27));
+    await fireEvent.press(screen.getByText('27 games in VIP '));
+    expect(tabs.jumpTo).toHaveBeenCalledWith(1);
+  });
+
+  test('a new feed list chooses again, queries the permission again and counts a page view', async () => {
+    await showFree(gamesByTime(10));
+    expect(slotCards()).toEqual(['T9|open']);
+    expect(rating).toHaveBeenCalledTimes(1);
+    await act(async () => feeds.predictions.deliver(gamesByTime(16)));
+    expect(slotCards()).toEqual(['T13|open', 'T14|open', 'T15|open']);
+    expect(screen.getByText('16 games in VIP ')).toBeTruthy();
+    expect(getStatus).toHaveBeenCalledTimes(2);
+    expect(rating).toHaveBeenCalledTimes(2);
+  });
+
+  test('page views: each showing and each rebuild while shown, not other re-renders', async () => {
+    const tabs = await showFree();
+    expect(rating).toHaveBeenCalledTimes(1);
+    await tabs.rerender();
+    expect(rating).toHaveBeenCalledTimes(1);
+    await tabs.show(1);
+    await act(async () => feeds.predictions.deliver(gamesByTime(5)));
+    expect(rating).toHaveBeenCalledTimes(1);
+    await tabs.show(0);
+    expect(rating).toHaveBeenCalledTimes(2);
+    await fireEvent.press(screen.getByTestId('notification-slot'));
+    expect(rating).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('permissionStatusOf', () => {
+  test.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['provisional', 'provisional'],
+    ['undetermined', 'undetermined'],
+    ['limited', 'undetermined'],
+    [undefined, null],
+    [null, null],
+  ])('%p reads %p', (answer, status) => {
+    expect(permissionStatusOf(answer)).toBe(status);
+  });
+});

@@ -1,0 +1,154 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { useFeed } from '../global/feeds';
+import { remoteSettings } from '../global/settings';
+import { useTabControl } from '../global/tabControl';
+import { Prediction } from '../models/Prediction';
+import type { PermissionStatus } from '../platform/device';
+import { notificationPermission } from '../platform/notificationPermission';
+import { useBasketTheme } from '../themes/useBasketTheme';
+import { chooseFreeGames } from './freeGames';
+import { PredsListItem } from './PredsListItem';
+import { TAB, usePageViewPerBuild, useTabShown } from './tabPageViews';
+
+export const GATE_GREEN = '#62FF07';
+export const GATE_TEXT = 'Enable Notifications To Get Access\nTo FREE Predictions';
+
+const STATUSES: readonly PermissionStatus[] = ['denied', 'granted', 'provisional', 'undetermined'];
+
+/** The platform's answer as a status: nothing stays nothing, an unknown answer is undetermined. */
+export function permissionStatusOf(answer: unknown): PermissionStatus | null {
+  if (answer === undefined || answer === null) return null;
+  return STATUSES.includes(answer as PermissionStatus)
+    ? (answer as PermissionStatus)
+    : 'undetermined';
+}
+
+/**
+ * The notification permission, asked afresh for every build. While a new
+ * answer is pending the last one stays, so a rebuild does not blank the slot;
+ * before the first answer, and after a failed query, it is null.
+ */
+function usePermissionStatus(
+  games: unknown,
+  taps: number,
+  shown: boolean,
+): PermissionStatus | null {
+  const [status, setStatus] = useState<PermissionStatus | null>(null);
+  useEffect(() => {
+    let current = true;
+    notificationPermission.getStatus().then(
+      (answer) => current && setStatus(permissionStatusOf(answer)),
+      () => current && setStatus(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [games, taps, shown]);
+  return status;
+}
+
+function NotificationGate(): React.JSX.Element {
+  const { textStyles, colors } = useBasketTheme();
+  return (
+    <View style={styles.gate} testID="notification-gate">
+      <MaterialIcons name="notifications-active" size={40} color={GATE_GREEN} />
+      <Text style={[textStyles.bodyLarge, styles.center]}>{GATE_TEXT}</Text>
+      <View style={[styles.enableNow, { borderColor: colors.outline }]}>
+        <Text style={textStyles.displaySmall}>Enable Now</Text>
+      </View>
+    </View>
+  );
+}
+
+function PointerCard({ count }: { count: number }): React.JSX.Element {
+  const { textStyles, colors } = useBasketTheme();
+  const tabs = useTabControl();
+  return (
+    <Card
+      style={[styles.pointer, { backgroundColor: colors.outline }]}
+      onPress={() => tabs.jumpTo(TAB.pro)}
+      testID="vip-pointer"
+      accessibilityRole="button"
+    >
+      <View style={styles.pointerRow}>
+        <MaterialCommunityIcons name="basketball" size={50} color="#FFFFFF" />
+        <Text style={[textStyles.titleLarge, styles.pointerText]}>{`${count} games in VIP `}</Text>
+        <MaterialIcons name="arrow-forward" size={30} color="#FFFFFF" />
+      </View>
+    </Card>
+  );
+}
+
+/**
+ * The Free tab: the notification slot (the gate, or the free games once
+ * notifications are allowed), the pointer to the Pro tab, and every game with
+ * its predictions withheld, on one scrolling page.
+ */
+export function FreePredictions(): React.JSX.Element {
+  const games = useFeed(Prediction);
+  const [taps, setTaps] = useState(0);
+  usePageViewPerBuild(TAB.free, games, taps);
+  const status = usePermissionStatus(games, taps, useTabShown(TAB.free));
+  const freeGames = chooseFreeGames(games, remoteSettings);
+
+  const onSlotTap = () => {
+    // The answer is not awaited: the rebuild queries the status again.
+    notificationPermission.request().catch(() => undefined);
+    setTaps((t) => t + 1);
+  };
+
+  const allowed = status === 'granted' || status === 'provisional';
+  const gated = status === 'denied' || status === 'undetermined';
+
+  return (
+    <ScrollView style={styles.page} testID="free-page">
+      {(gated || (allowed && freeGames.length > 0)) && (
+        <Pressable onPress={onSlotTap} testID="notification-slot">
+          {gated ? (
+            <NotificationGate />
+          ) : (
+            <View testID="free-games">
+              {freeGames.map((game, i) => (
+                <PredsListItem key={i} prediction={game} showPredictions />
+              ))}
+            </View>
+          )}
+        </Pressable>
+      )}
+      <PointerCard count={games.length} />
+      <View testID="all-games">
+        {games.map((game, i) => (
+          <PredsListItem key={i} prediction={game} showPredictions={false} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { textAlign: 'center' },
+  gate: {
+    backgroundColor: '#FFFFFF',
+    borderColor: GATE_GREEN,
+    borderWidth: 2,
+    borderRadius: 12,
+    margin: 8,
+    padding: 16,
+    alignItems: 'center',
+    gap: 12,
+  },
+  enableNow: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  pointer: { borderRadius: 12, marginHorizontal: 8, marginVertical: 8 },
+  pointerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  pointerText: { flex: 1, marginHorizontal: 12 },
+});

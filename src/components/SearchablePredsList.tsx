@@ -1,0 +1,151 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { GameRecord } from '../models/Prediction';
+import { AMBER } from '../themes/BasketThemes';
+import { useBasketTheme } from '../themes/useBasketTheme';
+import { PredsListItem } from './PredsListItem';
+import { _filterPredsList, SORT_ITEMS, type SortIndex } from './searchSort';
+import { usePageViewOnce } from './tabPageViews';
+
+export interface SearchablePredsListProps<T extends GameRecord> {
+  /** The latest list of the tab's feed, read only. */
+  games: readonly T[];
+  /** Shown alone while the feed's list is empty. */
+  emptyText: string;
+  testID: string;
+}
+
+// Records carry no identity of their own; a key per record object lets a
+// re-sorted list move its rows instead of rebuilding them.
+const recordKeys = new WeakMap<GameRecord, string>();
+let nextKey = 1;
+function recordKey(game: GameRecord): string {
+  let key = recordKeys.get(game);
+  if (key === undefined) {
+    key = String(nextKey++);
+    recordKeys.set(game, key);
+  }
+  return key;
+}
+
+function SortBar({
+  selected,
+  onSelect,
+}: {
+  selected: SortIndex;
+  onSelect: (index: SortIndex) => void;
+}): React.JSX.Element {
+  const theme = useBasketTheme();
+  return (
+    <View
+      style={[styles.sortBar, { backgroundColor: theme.appBar.backgroundColor }]}
+      accessibilityRole="tablist"
+    >
+      {SORT_ITEMS.map((item, i) => {
+        const isSelected = i === selected;
+        const color = isSelected ? AMBER : 'rgba(255, 255, 255, 0.7)';
+        return (
+          <Pressable
+            key={item.label}
+            style={styles.sortItem}
+            onPress={() => onSelect(i as SortIndex)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            testID={`sort-${i}`}
+          >
+            <MaterialCommunityIcons name="basketball" size={isSelected ? 26 : 22} color={color} />
+            <Text style={[theme.textStyles.bodyMedium, { color }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * A searchable, sortable list of games with their predictions. Its state (the
+ * search text, the sort, the list's scroll position) lives as long as the
+ * view: the main screen keeps the Pro and NBA pages while other tabs show.
+ */
+export function SearchablePredsList<T extends GameRecord>({
+  games,
+  emptyText,
+  testID,
+}: SearchablePredsListProps<T>): React.JSX.Element {
+  const theme = useBasketTheme();
+  const [searchText, setSearchText] = useState('');
+  const [sort, setSort] = useState<SortIndex>(0);
+  usePageViewOnce();
+
+  // Recomputed from the full list whenever it, the search text or the sort changes.
+  const shownList = useMemo(
+    () => _filterPredsList(games, searchText, sort),
+    [games, searchText, sort],
+  );
+
+  const _onSearchChanged = useCallback((text: string) => setSearchText(text), []);
+  const renderItem = useCallback(
+    ({ item }: { item: T }) => <PredsListItem prediction={item} showPredictions />,
+    [],
+  );
+
+  if (games.length === 0) {
+    return (
+      <View style={styles.empty} testID={testID}>
+        <Text style={[theme.textStyles.bodyMedium, styles.center]}>{emptyText}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID={testID}>
+      <View style={styles.searchBox}>
+        <MaterialIcons name="search" size={22} color="#9E9E9E" />
+        <TextInput
+          value={searchText}
+          onChangeText={_onSearchChanged}
+          placeholder="Search..."
+          placeholderTextColor="#9E9E9E"
+          autoCorrect
+          spellCheck
+          autoFocus={false}
+          style={styles.searchInput}
+          testID="search-field"
+          accessibilityLabel="Search"
+        />
+      </View>
+      <FlatList
+        style={styles.list}
+        data={shownList}
+        renderItem={renderItem}
+        keyExtractor={recordKey}
+        initialNumToRender={8}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        testID="games-list"
+      />
+      <SortBar selected={sort} onSelect={setSort} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { textAlign: 'center' },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderColor: '#9E9E9E',
+    borderWidth: 1,
+    borderRadius: 10,
+    margin: 8,
+    paddingHorizontal: 10,
+  },
+  searchInput: { flex: 1, color: '#000000', fontSize: 15, paddingVertical: 10, paddingLeft: 8 },
+  list: { flex: 1 },
+  sortBar: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
+  sortItem: { flex: 1, alignItems: 'center', gap: 2 },
+});
