@@ -42,7 +42,7 @@ export function joinUrl(baseUrl: string, path: string): string {
 
 /** The socket address for an API path: ws:// for http, wss:// for https. */
 export function socketUrl(baseUrl: string, path: string): string {
-  return joinUrl(baseUrl, path).replace(/^http(s?):/i, (_, s: string) => `ws${s}:`);
+  return joinUrl(baseUrl, path).replace(/^http(s?):/i, (_, s: string) => `ws${s.toLowerCase()}:`);
 }
 
 const defaultFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);

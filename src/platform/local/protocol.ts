@@ -29,6 +29,8 @@ export const API = {
     config: '/api/admin/config',
     /** GET → CrashListResponse. */
     crashes: '/api/admin/crashes',
+    /** POST → SeedResponse: replaces the demo collections and settings with fresh demo data. */
+    seed: '/api/admin/seed',
   },
 } as const;
 
@@ -81,6 +83,11 @@ export interface NotifyBody {
 export interface NotifyResponse {
   messageId: string;
   delivered: number;
+}
+
+export interface SeedResponse {
+  /** Number of documents written. */
+  documents: number;
 }
 
 export interface ErrorResponse {

@@ -1,0 +1,124 @@
+import type { AuthUser } from '../services';
+import { API } from './protocol';
+import { SESSION_KEY } from './session';
+import { memoryStorage, settle } from './testing/fakes';
+import { fakeServer } from './testing/fakeServer';
+
+describe('anonymous sign-in and its persistence', () => {
+  test('the same user id comes back on the next start without a second sign-in', async () => {
+    const server = fakeServer();
+    const storage = memoryStorage();
+
+    const first = server.backend({ storage });
+    await first.app.initialize();
+    expect(first.auth.currentUser()).toBeNull();
+    const user = await first.auth.signInAnonymously();
+    expect(first.auth.currentUser()).toEqual(user);
+
+    const second = server.backend({ storage });
+    await second.app.initialize();
+    expect(second.auth.currentUser()).toEqual(user);
+    expect(await second.auth.signInAnonymously()).toEqual(user);
+    expect(server.calls('POST', API.anonymousSignIn)).toHaveLength(1);
+    expect(server.calls('GET', API.session)[0].headers.Authorization).toBe(`Bearer token-1`);
+  });
+
+  test('two sign-ins at once create one user', async () => {
+    const server = fakeServer();
+    const backend = server.backend();
+    await backend.app.initialize();
+    const [a, b] = await Promise.all([
+      backend.auth.signInAnonymously(),
+      backend.auth.signInAnonymously(),
+    ]);
+    expect(a).toEqual(b);
+    expect(server.calls('POST', API.anonymousSignIn)).toHaveLength(1);
+  });
+
+  test('a stored token that the server refuses is dropped and a new sign-in starts afresh', async () => {
+    const server = fakeServer();
+    const storage = memoryStorage({
+      [SESSION_KEY]: JSON.stringify({ uid: 'old', token: 'revoked' }),
+    });
+    const backend = server.backend({ storage });
+    await backend.app.initialize();
+
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(storage.entries.has(SESSION_KEY)).toBe(false);
+    const user = await backend.auth.signInAnonymously();
+    expect(user.uid).toBe('uid-1');
+    expect(JSON.parse(storage.entries.get(SESSION_KEY) ?? '{}')).toEqual({
+      uid: 'uid-1',
+      token: 'token-1',
+    });
+  });
+
+  test.each([['not json'], [JSON.stringify({ uid: 'u' })], [JSON.stringify(['u', 't'])]])(
+    'an unreadable stored session (%s) counts as signed out',
+    async (stored) => {
+      const server = fakeServer();
+      const backend = server.backend({ storage: memoryStorage({ [SESSION_KEY]: stored }) });
+      await backend.app.initialize();
+      expect(backend.auth.currentUser()).toBeNull();
+    },
+  );
+
+  test('an unreachable server fails the start with a readable reason', async () => {
+    const server = fakeServer();
+    const backend = server.backend({
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    await expect(backend.app.initialize()).rejects.toThrow(
+      'Cannot reach the backend at http://backend.test: Failed to fetch',
+    );
+  });
+
+  test('a sign-in the server refuses rejects and leaves nobody signed in', async () => {
+    const server = fakeServer();
+    server.http.routes[`POST ${API.anonymousSignIn}`] = () => ({
+      status: 503,
+      body: { error: 'sign-in is closed' },
+    });
+    const backend = server.backend();
+    await expect(backend.auth.signInAnonymously()).rejects.toThrow('sign-in is closed (HTTP 503)');
+    expect(backend.auth.currentUser()).toBeNull();
+  });
+});
+
+describe('sign-in changes', () => {
+  test('delivers the current user first, then each change, and a refused token signs out', async () => {
+    const server = fakeServer();
+    const storage = memoryStorage();
+    const backend = server.backend({ storage });
+    const seen: (AuthUser | null)[] = [];
+    backend.auth.onAuthStateChanged((u) => seen.push(u));
+    await backend.app.initialize();
+    await settle();
+    expect(seen).toEqual([null]);
+
+    await backend.auth.signInAnonymously();
+    expect(seen).toEqual([null, { uid: 'uid-1' }]);
+
+    // The server forgets the session: the next request is refused.
+    server.tokens.clear();
+    await expect(backend.realtime.get('krv_user_emails/uid-1')).rejects.toThrow();
+    expect(seen).toEqual([null, { uid: 'uid-1' }, null]);
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(storage.entries.has(SESSION_KEY)).toBe(false);
+  });
+
+  test('a listener added after a restored start first hears the restored user', async () => {
+    const server = fakeServer();
+    const storage = memoryStorage();
+    const first = server.backend({ storage });
+    await first.auth.signInAnonymously();
+
+    const second = server.backend({ storage });
+    await second.app.initialize();
+    const listener = jest.fn();
+    const stop = second.auth.onAuthStateChanged(listener);
+    await settle();
+    expect(listener.mock.calls).toEqual([[{ uid: 'uid-1' }]]);
+    stop();
+  });
+});

@@ -1,0 +1,209 @@
+import type { CollectionQuery } from '../services';
+import type { Doc } from '../values';
+import { SocketConnection } from './connection';
+import { FakeSockets } from './testing/fakes';
+
+const preds: CollectionQuery = {
+  collection: 'new_preds_collection',
+  orderBy: { field: 'timestamp', direction: 'asc' },
+};
+const nba: CollectionQuery = {
+  collection: 'new_preds_collection',
+  whereIn: { field: 'league_name', values: [{ stringValue: 'NBA' }] },
+};
+const doc = (id: string): Doc => ({ id, fields: { n: { integerValue: '1' } } });
+
+function setup(token: string | null = 'tok-1') {
+  const sockets = new FakeSockets();
+  const state = { token };
+  const log = jest.fn();
+  const connection = new SocketConnection({
+    url: 'ws://backend.test/api/socket',
+    getToken: () => state.token,
+    createSocket: sockets.create,
+    backoff: { initialMillis: 100, maxMillis: 400 },
+    log,
+  });
+  return { sockets, state, connection, log };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('opening and live queries', () => {
+  test('authenticates first and sends queries only once the server is ready', () => {
+    const { sockets, connection } = setup();
+    connection.listen(preds, jest.fn(), jest.fn());
+    const socket = sockets.latest;
+    expect(socket.url).toBe('ws://backend.test/api/socket');
+
+    socket.open();
+    expect(socket.sent).toEqual([{ op: 'auth', token: 'tok-1' }]);
+
+    socket.receive({ op: 'ready', uid: 'u1' });
+    expect(socket.sent.slice(1)).toEqual([{ op: 'listen', id: expect.any(Number), query: preds }]);
+  });
+
+  test('snapshots and errors reach the listener they belong to', () => {
+    const { sockets, connection } = setup();
+    const a = { next: jest.fn(), error: jest.fn() };
+    const b = { next: jest.fn(), error: jest.fn() };
+    connection.listen(preds, a.next, a.error);
+    connection.listen(nba, b.next, b.error);
+    const socket = sockets.latest;
+    socket.accept();
+    const [idA, idB] = socket.framesOf('listen').map((f) => f.id);
+    expect(idA).not.toBe(idB);
+
+    socket.receive({ op: 'snapshot', id: idB, docs: [doc('x'), doc('y')] });
+    socket.receive({ op: 'error', id: idA, message: 'query refused' });
+
+    expect(b.next).toHaveBeenCalledWith([doc('x'), doc('y')]);
+    expect(a.next).not.toHaveBeenCalled();
+    expect(a.error).toHaveBeenCalledWith(new Error('query refused'));
+    expect(b.error).not.toHaveBeenCalled();
+  });
+
+  test('a closed query is unlistened and hears nothing more', () => {
+    const { sockets, connection } = setup();
+    const next = jest.fn();
+    const stop = connection.listen(preds, next, jest.fn());
+    const socket = sockets.latest;
+    socket.accept();
+    const id = socket.framesOf('listen')[0].id;
+
+    stop();
+    socket.receive({ op: 'snapshot', id, docs: [doc('late')] });
+
+    expect(socket.framesOf('unlisten')).toEqual([{ op: 'unlisten', id }]);
+    expect(next).not.toHaveBeenCalled();
+  });
+
+  test('an unreadable frame is logged and the connection goes on', () => {
+    const { sockets, connection, log } = setup();
+    const next = jest.fn();
+    connection.listen(preds, next, jest.fn());
+    const socket = sockets.latest;
+    socket.accept();
+    socket.receive('{not json');
+    socket.receive({ op: 'snapshot', id: socket.framesOf('listen')[0].id, docs: [] });
+    expect(log).toHaveBeenCalled();
+    expect(next).toHaveBeenCalledWith([]);
+  });
+
+  test('no socket is opened without a session; a new session opens one with its token', () => {
+    const { sockets, state, connection } = setup(null);
+    connection.listen(preds, jest.fn(), jest.fn());
+    jest.advanceTimersByTime(10_000);
+    expect(sockets.all).toHaveLength(0);
+
+    state.token = 'tok-2';
+    connection.tokenChanged();
+    sockets.latest.open();
+    expect(sockets.latest.sent[0]).toEqual({ op: 'auth', token: 'tok-2' });
+  });
+
+  test('a refused session before ready is reported to every open query', () => {
+    const { sockets, connection } = setup();
+    const errors = [jest.fn(), jest.fn()];
+    connection.listen(preds, jest.fn(), errors[0]);
+    connection.listen(nba, jest.fn(), errors[1]);
+    sockets.latest.open();
+    sockets.latest.receive({ op: 'error', message: 'invalid token' });
+    errors.forEach((e) => expect(e).toHaveBeenCalledWith(new Error('invalid token')));
+  });
+});
+
+describe('reconnection after the server goes away', () => {
+  test('re-opens after the backoff and sends every open query and topic again', () => {
+    const { sockets, connection } = setup();
+    const next = jest.fn();
+    connection.listen(preds, next, jest.fn());
+    const closed = connection.listen(nba, jest.fn(), jest.fn());
+    void connection.subscribe('KrvNotification');
+    const first = sockets.latest;
+    first.accept();
+    const id = first.framesOf('listen')[0].id;
+    first.receive({ op: 'subscribed', topic: 'KrvNotification' });
+    closed();
+
+    first.drop();
+    expect(sockets.all).toHaveLength(1);
+    jest.advanceTimersByTime(99);
+    expect(sockets.all).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(sockets.all).toHaveLength(2);
+
+    const second = sockets.latest;
+    second.accept();
+    expect(second.sent).toEqual([
+      { op: 'auth', token: 'tok-1' },
+      { op: 'listen', id, query: preds },
+      { op: 'subscribe', topic: 'KrvNotification' },
+    ]);
+
+    second.receive({ op: 'snapshot', id, docs: [doc('after-restart')] });
+    expect(next).toHaveBeenLastCalledWith([doc('after-restart')]);
+  });
+
+  test('the delay doubles up to its cap while the server stays away, and resets once ready', () => {
+    const { sockets, connection } = setup();
+    connection.listen(preds, jest.fn(), jest.fn());
+    const delays: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const before = sockets.all.length;
+      sockets.latest.drop();
+      let waited = 0;
+      while (sockets.all.length === before) {
+        jest.advanceTimersByTime(10);
+        waited += 10;
+      }
+      delays.push(waited);
+    }
+    expect(delays).toEqual([100, 200, 400, 400]);
+
+    sockets.latest.accept();
+    sockets.latest.drop();
+    jest.advanceTimersByTime(100);
+    expect(sockets.all).toHaveLength(6);
+  });
+
+  test('close stops reconnecting', () => {
+    const { sockets, connection } = setup();
+    connection.listen(preds, jest.fn(), jest.fn());
+    sockets.latest.accept();
+    connection.close();
+    jest.advanceTimersByTime(60_000);
+    expect(sockets.all).toHaveLength(1);
+    expect(sockets.latest.closedByClient).toBe(true);
+  });
+});
+
+describe('topic subscriptions and messages', () => {
+  test('subscribe resolves when the server confirms, and rejects on its error', async () => {
+    const { sockets, connection } = setup();
+    const ok = connection.subscribe('KrvNotification');
+    const bad = connection.subscribe('nope');
+    const socket = sockets.latest;
+    socket.accept();
+    expect(socket.framesOf('subscribe').map((f) => f.topic)).toEqual(['KrvNotification', 'nope']);
+
+    socket.receive({ op: 'subscribed', topic: 'KrvNotification' });
+    socket.receive({ op: 'error', topic: 'nope', message: 'unknown topic' });
+
+    await expect(ok).resolves.toBeUndefined();
+    await expect(bad).rejects.toThrow('unknown topic');
+    await expect(connection.subscribe('KrvNotification')).resolves.toBeUndefined();
+  });
+
+  test('messages reach every message listener', () => {
+    const { sockets, connection } = setup();
+    const listener = jest.fn();
+    connection.onMessage(listener);
+    void connection.subscribe('KrvNotification');
+    sockets.latest.accept();
+    const message = { messageId: 'm1', notification: { title: 'T', body: 'B' } };
+    sockets.latest.receive({ op: 'message', topic: 'KrvNotification', message });
+    expect(listener).toHaveBeenCalledWith(message);
+  });
+});
