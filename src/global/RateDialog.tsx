@@ -1,0 +1,54 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+import { NEAR_BLACK } from '../themes/BasketThemes';
+import { openSans } from '../themes/fonts';
+import { useBasketTheme } from '../themes/useBasketTheme';
+
+export const RATE_TITLE = 'Would you like to rate\nour app?';
+export const RATE_MESSAGE = 'Your feedback encourages us to develop more awesome features!';
+export const RATE_BUTTONS = { rate: 'RATE', later: 'MAYBE LATER', noThanks: 'NO THANKS' } as const;
+
+export interface RateDialogProps {
+  onRate: () => void;
+  onLater: () => void;
+  onNoThanks: () => void;
+  /** A tap outside: closes the dialog and changes nothing else. */
+  onDismiss: () => void;
+}
+
+/** The store-rating prompt's own dialog, where the store has no native review flow. */
+export function RateDialog({
+  onRate,
+  onLater,
+  onNoThanks,
+  onDismiss,
+}: RateDialogProps): React.JSX.Element {
+  const theme = useBasketTheme();
+  const button = (label: string, onPress: () => void) => (
+    <Button key={label} mode="text" textColor={theme.button.color} onPress={onPress}>
+      {label}
+    </Button>
+  );
+  return (
+    <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="rateDialog">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title}>{RATE_TITLE}</Text>
+        <Text style={styles.message}>{RATE_MESSAGE}</Text>
+      </ScrollView>
+      <Dialog.Actions style={styles.actions}>
+        {button(RATE_BUTTONS.rate, onRate)}
+        {button(RATE_BUTTONS.later, onLater)}
+        {button(RATE_BUTTONS.noThanks, onNoThanks)}
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10 },
+  content: { padding: 24 },
+  title: { color: NEAR_BLACK, fontSize: 16, ...openSans(700) },
+  message: { color: NEAR_BLACK, fontSize: 14, ...openSans(400), marginTop: 12 },
+  actions: { flexWrap: 'wrap' },
+});
