@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.korvalis/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      '.korvalis/*',
+      'e2e/artifacts/*',
+      'public/firebase-messaging-sw.js',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

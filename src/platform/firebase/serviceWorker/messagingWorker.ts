@@ -1,0 +1,16 @@
+/**
+ * Source of `public/firebase-messaging-sw.js`, the web messaging service
+ * worker; `node firebase/scripts/build-messaging-sw.mjs` bundles it. It
+ * receives the messages that arrive while the page is not in the foreground
+ * (the SDK shows their notification) and logs each one.
+ */
+import { initializeApp } from 'firebase/app';
+import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
+
+import { backgroundLogLine, workerSettings } from './backgroundLog';
+
+const app = initializeApp(workerSettings(self.location.href));
+
+onBackgroundMessage(getMessaging(app), (payload) => {
+  console.log(backgroundLogLine(payload.messageId));
+});
