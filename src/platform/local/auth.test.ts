@@ -107,6 +107,20 @@ describe('sign-in changes', () => {
     expect(storage.entries.has(SESSION_KEY)).toBe(false);
   });
 
+  test('a token that the socket refuses signs the device out', async () => {
+    const server = fakeServer();
+    const backend = server.backend();
+    await backend.auth.signInAnonymously();
+    const onError = jest.fn();
+    backend.documents.listen({ collection: 'disclaimer' }, jest.fn(), onError);
+    const socket = server.sockets.latest;
+    socket.open();
+    socket.receive({ op: 'error', message: 'Invalid session token.' });
+
+    expect(onError).toHaveBeenCalledWith(new Error('Invalid session token.'));
+    expect(backend.auth.currentUser()).toBeNull();
+  });
+
   test('a listener added after a restored start first hears the restored user', async () => {
     const server = fakeServer();
     const storage = memoryStorage();

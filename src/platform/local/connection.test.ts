@@ -17,14 +17,16 @@ function setup(token: string | null = 'tok-1') {
   const sockets = new FakeSockets();
   const state = { token };
   const log = jest.fn();
+  const onSessionRefused = jest.fn();
   const connection = new SocketConnection({
     url: 'ws://backend.test/api/socket',
     getToken: () => state.token,
     createSocket: sockets.create,
     backoff: { initialMillis: 100, maxMillis: 400 },
+    onSessionRefused,
     log,
   });
-  return { sockets, state, connection, log };
+  return { sockets, state, connection, log, onSessionRefused };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -103,14 +105,26 @@ describe('opening and live queries', () => {
     expect(sockets.latest.sent[0]).toEqual({ op: 'auth', token: 'tok-2' });
   });
 
-  test('a refused session before ready is reported to every open query', () => {
-    const { sockets, connection } = setup();
+  test('a refused session is reported to every open query and to the session owner', () => {
+    const { sockets, connection, onSessionRefused } = setup();
     const errors = [jest.fn(), jest.fn()];
     connection.listen(preds, jest.fn(), errors[0]);
     connection.listen(nba, jest.fn(), errors[1]);
     sockets.latest.open();
     sockets.latest.receive({ op: 'error', message: 'invalid token' });
     errors.forEach((e) => expect(e).toHaveBeenCalledWith(new Error('invalid token')));
+    expect(onSessionRefused).toHaveBeenCalledWith('tok-1');
+  });
+
+  test('an error after ready that names no query is only logged', () => {
+    const { sockets, connection, log, onSessionRefused } = setup();
+    const error = jest.fn();
+    connection.listen(preds, jest.fn(), error);
+    sockets.latest.accept();
+    sockets.latest.receive({ op: 'error', message: 'Already signed in.' });
+    expect(error).not.toHaveBeenCalled();
+    expect(onSessionRefused).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Already signed in.'));
   });
 });
 

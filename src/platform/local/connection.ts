@@ -32,6 +32,8 @@ export interface ConnectionOptions {
   getToken: () => string | null;
   createSocket?: SocketFactory;
   backoff?: BackoffSettings;
+  /** Called with the token that the server refused when authenticating the socket. */
+  onSessionRefused?: (token: string) => void;
   log?: (line: string) => void;
 }
 
@@ -59,6 +61,7 @@ const defaultSocketFactory: SocketFactory = (url) => new WebSocket(url) as unkno
  */
 export class SocketConnection {
   private socket: SocketLike | null = null;
+  private socketToken: string | null = null;
   private ready = false;
   private closed = false;
   private attempt = 0;
@@ -149,6 +152,7 @@ export class SocketConnection {
       return;
     }
     this.socket = socket;
+    this.socketToken = token;
     socket.onopen = () => {
       if (this.socket === socket) this.sendOn(socket, { op: 'auth', token });
     };
@@ -239,8 +243,10 @@ export class SocketConnection {
       sub?.waiters.forEach((w) => w.reject(error));
     } else if (!this.ready) {
       // Refused before `ready`: the session was not accepted. Every open
-      // query hears of it; the socket retries once the server closes it.
+      // query hears of it, and the session's owner decides what follows
+      // (the socket retries once the server has closed it).
       this.listens.forEach((l) => l.onError(error));
+      if (this.socketToken) this.options.onSessionRefused?.(this.socketToken);
     } else {
       this.log(`Live connection: ${frame.message}`);
     }

@@ -54,6 +54,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     getToken: () => session.token,
     createSocket: options.createSocket,
     backoff: options.backoff,
+    onSessionRefused: (token) => session.drop(token),
     log,
   });
   let lastToken = session.token;
