@@ -121,7 +121,6 @@ export function checkName(kind: 'collection' | 'document id', name: unknown): st
   if (Buffer.byteLength(name, 'utf8') > 1500)
     throw new InputError(`${kind} "${name.slice(0, 40)}…" is too long`);
   if (name.includes('/')) throw new InputError(`${kind} "${name}" cannot contain "/"`);
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name))
     throw new InputError(`${kind} "${name}" contains a control character`);
   if (name === '.' || name === '..') throw new InputError(`${kind} cannot be "${name}"`);

@@ -1,0 +1,181 @@
+/**
+ * The local backend: documents with live queries, anonymous sign-in, the
+ * realtime database's e-mail node, remote settings, topic messages and crash
+ * reports, over HTTP and one WebSocket, kept in SQLite in a data folder; it
+ * also serves the exported web app.
+ *
+ *   startServer({ dataDir, port?, host?, webDir?, seed?, quiet?, log? })
+ *     → Promise<{ url, port, close() }>
+ *
+ * - `dataDir`: the data folder (created when missing).
+ * - `port`: default 8080; 0 picks a free port (read it from the result).
+ * - `host`: default 127.0.0.1.
+ * - `webDir`: folder served as static files, with index.html for unknown
+ *   non-API paths; default `dist/` in the project.
+ * - `seed`: default true: seed the demo data when the data folder was empty.
+ * - `quiet`: no log lines on the console.
+ * - `log`: receives every log line instead of the console.
+ */
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { RawData, WebSocket } from 'ws';
+import { API } from '../src/platform/local/protocol';
+import { adminTokenPath } from './adminToken';
+import { adminRoutes } from './http/adminRoutes';
+import { appRoutes } from './http/appRoutes';
+import { HttpError, installErrorHandler, installJsonParser } from './http/errors';
+import { SocketSession } from './live/SocketSession';
+import { consoleLog, silentLog, type LogLine } from './log';
+import { seedDemoData } from './seed';
+import { openServices, type ServerServices } from './services';
+import { DEFAULT_PORT, PROJECT_ROOT } from './settings';
+
+export interface StartServerOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  webDir?: string;
+  seed?: boolean;
+  quiet?: boolean;
+  log?: LogLine;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Largest JSON body of an app request. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Largest socket frame. */
+export const FRAME_LIMIT = 1024 * 1024;
+
+function isEmptyFolder(dir: string): boolean {
+  try {
+    return fs.readdirSync(dir).length === 0;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return true;
+    throw e;
+  }
+}
+
+function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+function attachSocket(socket: WebSocket, services: ServerServices): void {
+  const session = new SocketSession(
+    {
+      send: (text) => socket.send(text),
+      close: (code, reason) => socket.close(code, reason),
+      isOpen: () => socket.readyState === socket.OPEN,
+    },
+    {
+      verifyToken: (token) => services.sessions.verify(token),
+      live: services.live,
+      messenger: services.messenger,
+      topics: services.topics,
+    },
+  );
+  socket.on('message', (data, isBinary) => {
+    session.receive(isBinary ? '' : frameText(data));
+  });
+  socket.on('close', () => session.closed());
+  socket.on('error', () => session.closed());
+}
+
+/** Lets the web app under another origin (the development server) call the app routes. */
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !request.url.startsWith('/api/') || request.url.startsWith('/api/admin/'))
+      return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+}
+
+function installWebApp(app: FastifyInstance, webDir: string, log: LogLine): void {
+  const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWebApp) {
+    app.register(fastifyStatic, { root: webDir, index: 'index.html', wildcard: true });
+  } else {
+    log(`no web app in ${webDir}: build it with "npm start" (API only)`);
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname === '/api' || pathname.startsWith('/api/')) {
+      throw new HttpError(404, `Unknown route ${request.method} ${pathname}`);
+    }
+    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html');
+    }
+    throw new HttpError(404, hasWebApp ? `Not found: ${pathname}` : 'The web app is not built.');
+  });
+}
+
+export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  const log: LogLine = options.log ?? (options.quiet ? silentLog : consoleLog);
+  const dataDir = path.resolve(options.dataDir);
+  const fresh = isEmptyFolder(dataDir);
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const services = openServices(dataDir);
+  if (services.adminTokenCreated) log(`admin token created in ${adminTokenPath(dataDir)}`);
+  if (fresh && (options.seed ?? true)) {
+    const n = seedDemoData(services, new Date());
+    log(`seeded ${n} demo documents`);
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  installJsonParser(app);
+  installErrorHandler(app, log, BODY_LIMIT);
+  installCors(app);
+  app.addHook('onResponse', async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    log(`${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_LIMIT } });
+  app.get(API.socket, { websocket: true }, (socket) => attachSocket(socket, services));
+  await app.register(appRoutes(services));
+  await app.register(adminRoutes(services));
+  installWebApp(app, options.webDir ?? path.join(PROJECT_ROOT, 'dist'), log);
+
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+  } catch (e) {
+    services.db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port =
+    typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  log(`listening on ${url} (data in ${dataDir})`);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    close() {
+      closing ??= app.close().then(() => {
+        services.db.close();
+      });
+      return closing;
+    },
+  };
+}

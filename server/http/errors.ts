@@ -1,0 +1,61 @@
+/** JSON error answers: every refusal is `{ "error": "<what went wrong>" }`. */
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { InputError } from '../values/validate';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+
+function clientMessage(error: FastifyError, bodyLimit: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `The request body is larger than the limit of ${bodyLimit} bytes.`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type: send application/json.';
+    default:
+      return error.message;
+  }
+}
+
+export function installErrorHandler(
+  app: FastifyInstance,
+  log: (line: string) => void,
+  bodyLimit: number,
+): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof InputError) {
+      return reply.code(400).send({ error: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      log(`error ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`);
+      return reply.code(500).send({ error: 'Internal server error.' });
+    }
+    return reply.code(status).send({ error: clientMessage(error, bodyLimit) });
+  });
+}
+
+/** Parses JSON bodies; an empty body reads as no body, malformed JSON is a clear 400. */
+export function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch (e) {
+      done(new HttpError(400, `Malformed JSON body: ${(e as Error).message}`), undefined);
+    }
+  });
+}

@@ -1,0 +1,134 @@
+/**
+ * One client connection on the socket. The first frame must be `auth` with a
+ * valid session token; a wrong token, or any other request before signing in,
+ * gets an error frame and the connection is closed. After that the client
+ * opens and closes live queries and subscribes to topics. Malformed frames and
+ * unknown ops get an error frame; the connection stays open.
+ */
+import type { ClientFrame, ServerFrame } from '../../src/platform/local/protocol';
+import { InputError } from '../values/validate';
+import { frameContext, parseClientFrame } from './frames';
+import type { LiveQueries } from './LiveQueries';
+import type { Messenger } from './Messenger';
+import type { TopicStore } from '../store/TopicStore';
+
+/** Close code for a connection refused for want of a valid session. */
+export const CLOSE_UNAUTHORIZED = 4401;
+/** Most live queries one connection may hold open. */
+export const MAX_LISTENS = 200;
+/** Time a connection has to sign in. */
+export const AUTH_TIMEOUT_MS = 10_000;
+
+export interface Connection {
+  send(text: string): void;
+  close(code: number, reason: string): void;
+  isOpen(): boolean;
+}
+
+export interface SessionDeps {
+  verifyToken(token: string): string | null;
+  live: LiveQueries;
+  messenger: Messenger;
+  topics: TopicStore;
+}
+
+export class SocketSession {
+  private uid: string | null = null;
+  private readonly listens = new Map<number, () => void>();
+  private disconnect: (() => void) | null = null;
+  private readonly authTimer: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly conn: Connection,
+    private readonly deps: SessionDeps,
+  ) {
+    this.authTimer = setTimeout(() => this.refuse('Not signed in in time.'), AUTH_TIMEOUT_MS);
+    // Under Node the timer must not keep the process alive.
+    (this.authTimer as { unref?: () => void }).unref?.();
+  }
+
+  receive(text: string): void {
+    let frame: ClientFrame;
+    try {
+      frame = parseClientFrame(text);
+    } catch (e) {
+      this.send({ op: 'error', ...frameContext(text), message: (e as Error).message });
+      return;
+    }
+    if (this.uid === null) {
+      if (frame.op === 'auth') this.authenticate(frame.token);
+      else this.refuse('Not signed in: the first frame must be auth.');
+      return;
+    }
+    switch (frame.op) {
+      case 'auth':
+        this.send({ op: 'error', message: 'Already signed in.' });
+        return;
+      case 'listen':
+        return this.listen(frame.id, frame);
+      case 'unlisten':
+        this.listens.get(frame.id)?.();
+        this.listens.delete(frame.id);
+        return;
+      case 'subscribe':
+        this.deps.topics.subscribe(this.uid, frame.topic);
+        this.send({ op: 'subscribed', topic: frame.topic });
+        return;
+    }
+  }
+
+  /** Releases everything the connection holds. */
+  closed(): void {
+    clearTimeout(this.authTimer);
+    for (const close of this.listens.values()) close();
+    this.listens.clear();
+    this.disconnect?.();
+    this.disconnect = null;
+  }
+
+  private authenticate(token: string): void {
+    const uid = this.deps.verifyToken(token);
+    if (uid === null) {
+      this.refuse('Invalid session token.');
+      return;
+    }
+    clearTimeout(this.authTimer);
+    this.uid = uid;
+    this.disconnect = this.deps.messenger.connect({ uid, send: (frame) => this.send(frame) });
+    this.send({ op: 'ready', uid });
+  }
+
+  private listen(id: number, frame: Extract<ClientFrame, { op: 'listen' }>): void {
+    this.listens.get(id)?.();
+    this.listens.delete(id);
+    if (this.listens.size >= MAX_LISTENS) {
+      this.send({
+        op: 'error',
+        id,
+        message: `At most ${MAX_LISTENS} live queries per connection.`,
+      });
+      return;
+    }
+    try {
+      const close = this.deps.live.open(frame.query, (docs) =>
+        this.send({ op: 'snapshot', id, docs }),
+      );
+      this.listens.set(id, close);
+    } catch (e) {
+      const message = e instanceof InputError ? e.message : 'The query could not be opened.';
+      this.send({ op: 'error', id, message });
+    }
+  }
+
+  private refuse(message: string): void {
+    this.send({ op: 'error', message });
+    this.conn.close(CLOSE_UNAUTHORIZED, 'unauthorized');
+    this.closed();
+  }
+
+  private send(frame: ServerFrame): boolean {
+    if (!this.conn.isOpen()) return false;
+    this.conn.send(JSON.stringify(frame));
+    return true;
+  }
+}

@@ -1,0 +1,30 @@
+/**
+ * Settings of the server and the publisher command, from the environment:
+ * KORVALIS_PORT (default 8080) and KORVALIS_DATA_DIR (default `.korvalis/` in
+ * the project; a relative folder is taken from the current directory).
+ */
+import path from 'node:path';
+
+export const DEFAULT_PORT = 8080;
+
+/** The project's root folder (the one holding package.json). */
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const rawPort = env.KORVALIS_PORT?.trim();
+  let port = DEFAULT_PORT;
+  if (rawPort) {
+    if (!/^\d{1,5}$/.test(rawPort) || Number(rawPort) > 65535) {
+      throw new Error(`KORVALIS_PORT must be a port number from 0 to 65535, not "${rawPort}".`);
+    }
+    port = Number(rawPort);
+  }
+  const rawDir = env.KORVALIS_DATA_DIR?.trim();
+  const dataDir = rawDir ? path.resolve(cwd, rawDir) : path.join(PROJECT_ROOT, '.korvalis');
+  return { port, dataDir };
+}

@@ -1,0 +1,101 @@
+/**
+ * Documents by collection and id, kept in SQLite with their fields in the
+ * REST value encoding, mirrored in memory for the live queries.
+ */
+import type { Doc } from '../../src/platform/values';
+import type { Db } from './database';
+
+/** Called after a committed change with the ids of the documents written or deleted. */
+export type ChangeListener = (collection: string, ids: string[]) => void;
+
+export class DocumentStore {
+  private readonly cache = new Map<string, Map<string, Doc>>();
+  private readonly listeners = new Set<ChangeListener>();
+
+  constructor(private readonly db: Db) {}
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The documents of a collection, in no particular order. Shared: never change them. */
+  list(collection: string): Doc[] {
+    return [...this.collection(collection).values()];
+  }
+
+  get(collection: string, id: string): Doc | undefined {
+    return this.collection(collection).get(id);
+  }
+
+  /** Writes documents, each replacing any stored one with the same id, in one transaction. */
+  put(collection: string, docs: Doc[]): void {
+    const insert = this.db.prepare(
+      'INSERT OR REPLACE INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    const now = new Date().toISOString();
+    this.db.transaction(() => {
+      for (const d of docs) insert.run(collection, d.id, JSON.stringify(d.fields), now);
+    })();
+    const cached = this.collection(collection);
+    for (const d of docs) cached.set(d.id, { id: d.id, fields: d.fields });
+    this.emit(
+      collection,
+      docs.map((d) => d.id),
+    );
+  }
+
+  /** Deletes one document; false when there was none. */
+  delete(collection: string, id: string): boolean {
+    const { changes } = this.db
+      .prepare('DELETE FROM documents WHERE collection = ? AND id = ?')
+      .run(collection, id);
+    if (changes === 0) return false;
+    this.collection(collection).delete(id);
+    this.emit(collection, [id]);
+    return true;
+  }
+
+  /** Replaces the whole content of each named collection, all in one transaction. */
+  replaceCollections(content: Record<string, Doc[]>): void {
+    const clear = this.db.prepare('DELETE FROM documents WHERE collection = ?');
+    const insert = this.db.prepare(
+      'INSERT INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    const now = new Date().toISOString();
+    this.db.transaction(() => {
+      for (const [collection, docs] of Object.entries(content)) {
+        clear.run(collection);
+        for (const d of docs) insert.run(collection, d.id, JSON.stringify(d.fields), now);
+      }
+    })();
+    for (const [collection, docs] of Object.entries(content)) {
+      const cached = this.collection(collection);
+      const touched = new Set([...cached.keys(), ...docs.map((d) => d.id)]);
+      cached.clear();
+      for (const d of docs) cached.set(d.id, d);
+      this.emit(collection, [...touched]);
+    }
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT count(*) AS n FROM documents').get() as { n: number }).n;
+  }
+
+  private collection(name: string): Map<string, Doc> {
+    let docs = this.cache.get(name);
+    if (!docs) {
+      docs = new Map();
+      const rows = this.db
+        .prepare('SELECT id, fields FROM documents WHERE collection = ?')
+        .all(name) as { id: string; fields: string }[];
+      for (const row of rows) docs.set(row.id, { id: row.id, fields: JSON.parse(row.fields) });
+      this.cache.set(name, docs);
+    }
+    return docs;
+  }
+
+  private emit(collection: string, ids: string[]): void {
+    for (const listener of this.listeners) listener(collection, ids);
+  }
+}
