@@ -9,7 +9,7 @@ import { Guidelines } from './Guidelines';
 
 const mockNavigation = { goBack: jest.fn(), push: jest.fn() };
 jest.mock('../global/navigation', () => ({ useRootNavigation: () => mockNavigation }));
-jest.mock('../global/rating', () => ({ askForRatingIfNeeded: jest.fn() }), { virtual: true });
+jest.mock('../global/rating', () => ({ askForRatingIfNeeded: jest.fn() }));
 
 const N = 'NotSet';
 
