@@ -7,6 +7,15 @@ import type { ExpoConfig } from 'expo/config';
  */
 const env = process.env;
 
+/**
+ * Native Firebase modules (messaging, crash reports, remote settings on iOS and
+ * Android) read the project from the platform's own Firebase files at prebuild.
+ */
+const nativeFirebase = env.KORVALIS_BACKEND === 'firebase';
+const firebasePlugins: string[] = nativeFirebase
+  ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
+  : [];
+
 const config: ExpoConfig = {
   name: 'Basketball Korvalis',
   slug: 'basketball-korvalis',
@@ -17,10 +26,12 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: env.KORVALIS_IOS_BUNDLE_ID ?? 'com.korvalis.basketball',
+    googleServicesFile: nativeFirebase ? env.KORVALIS_FIREBASE_IOS_CONFIG_FILE : undefined,
     supportsTablet: true,
   },
   android: {
     package: env.KORVALIS_ANDROID_PACKAGE ?? 'com.korvalis.basketball',
+    googleServicesFile: nativeFirebase ? env.KORVALIS_FIREBASE_ANDROID_CONFIG_FILE : undefined,
   },
   web: {
     output: 'single',
@@ -30,7 +41,7 @@ const config: ExpoConfig = {
     themeColor: '#7F2E0D',
     backgroundColor: '#EEEEEE',
   },
-  plugins: ['expo-font', 'expo-asset', 'expo-status-bar'],
+  plugins: ['expo-font', 'expo-asset', 'expo-status-bar', ...firebasePlugins],
   extra: {
     backend: env.KORVALIS_BACKEND ?? 'local',
     localBackendUrl: env.KORVALIS_BACKEND_URL ?? '',
