@@ -1,0 +1,78 @@
+import { expect, game, test } from './harness';
+
+test.describe('start-up', () => {
+  test('the first start offers the onboarding once and stores the flag before the first stage', async ({
+    backend,
+    openApp,
+  }) => {
+    const page = await openApp({ onboarded: false });
+    await expect(page.getByText('Predictions for NBA')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('showOnboardingBasket'))).toBe('0');
+    await page.reload();
+    await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
+    await expect(page.getByText('Predictions for NBA')).toHaveCount(0);
+    void backend;
+  });
+
+  test('shows the error text when the backend cannot be reached', async ({
+    backend,
+    openApp,
+    page,
+  }) => {
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await openApp();
+    await expect(page.getByText(/^Error occured\. .+/)).toBeVisible();
+    void backend;
+  });
+
+  test('shows the remote settings error text when they cannot be fetched', async ({
+    openApp,
+    page,
+  }) => {
+    await page.route('**/api/config', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"down"}' }),
+    );
+    await openApp();
+    await expect(page.getByText(/^Error occured when reading remote config\. .+/)).toBeVisible();
+  });
+
+  test('a refused notification permission still reaches the main screen', async ({
+    backend,
+    openApp,
+  }) => {
+    await backend.publish('new_preds_collection', { g1: game() });
+    const page = await openApp({ notifications: false });
+    await expect(page.getByText('LA Lakers').first()).toBeVisible();
+  });
+
+  test('keeps the same user across reloads', async ({ openApp }) => {
+    const page = await openApp();
+    await expect(
+      page
+        .getByPlaceholder('Search...')
+        .or(page.getByText('The fixture is empty today.', { exact: false })),
+    ).toBeVisible();
+    const session = () => page.evaluate(() => localStorage.getItem('korvalis.session'));
+    const first = await session();
+    expect(first).toMatch(/uid/);
+    await page.reload();
+    await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
+    expect(await session()).toBe(first);
+  });
+
+  test('within the minimum fetch interval a start uses the settings held on the device', async ({
+    backend,
+    openApp,
+  }) => {
+    let configRequests = 0;
+    const page = await openApp();
+    await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/config')) configRequests += 1;
+    });
+    await backend.setConfig({ showResultVisuals: 'false' });
+    await page.reload();
+    await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
+    expect(configRequests).toBe(0);
+  });
+});
