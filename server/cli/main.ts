@@ -1,0 +1,246 @@
+/** The `korvalis` publisher command. */
+import fs from 'node:fs';
+import { parseArgs } from 'node:util';
+import {
+  API,
+  type ConfigResponse,
+  type CrashListResponse,
+  type NotifyResponse,
+  type SeedResponse,
+} from '../../src/platform/local/protocol';
+import { readSettings, type Settings } from '../settings';
+import { InputError } from '../values/validate';
+import { AdminClient, CliError } from './AdminClient';
+import { parseDocumentsJson } from './documentsJson';
+import { checkFormats } from './formats';
+
+export const USAGE = `Usage: korvalis <command>
+
+Commands:
+  serve                                  run the server
+  publish <collection> <file|-> [--force] write documents (from a file, or - for standard input)
+  delete <collection> <id>               delete one document
+  notify [--topic T] [--title T] [--body B]
+                                         send a message to a topic (default KrvNotification)
+  config set <key> <value>               set one remote setting
+  config get                             list the remote settings
+  seed                                   replace the demo collections with fresh demo data
+  crashes                                list the crash reports
+
+Settings: KORVALIS_PORT (default 8080), KORVALIS_DATA_DIR (default .korvalis/ in the project).`;
+
+class UsageError extends Error {}
+
+export interface Io {
+  out(line: string): void;
+  err(line: string): void;
+  readStdin(): Promise<string>;
+}
+
+const processIo: Io = {
+  out: (line) => process.stdout.write(`${line}\n`),
+  err: (line) => process.stderr.write(`${line}\n`),
+  readStdin: async () => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks).toString('utf8');
+  },
+};
+
+function expectArgs(args: string[], count: number, usage: string): void {
+  if (args.length !== count) throw new UsageError(`Usage: korvalis ${usage}`);
+}
+
+async function readInput(source: string, io: Io): Promise<string> {
+  if (source === '-') return io.readStdin();
+  try {
+    return fs.readFileSync(source, 'utf8');
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    throw new CliError(
+      code === 'ENOENT'
+        ? `No such file: ${source}`
+        : `Cannot read ${source}: ${(e as Error).message}`,
+    );
+  }
+}
+
+async function serve(settings: Settings, io: Io): Promise<number> {
+  // Loaded only here: the other commands do not need the server's modules.
+  const { startServer } = await import('../app');
+  const server = await startServer({ port: settings.port, dataDir: settings.dataDir });
+  io.out(`Korvalis server running at ${server.url}`);
+  await new Promise<void>((resolve) => {
+    const stop = () => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      resolve();
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  });
+  await server.close();
+  return 0;
+}
+
+async function publish(
+  client: () => AdminClient,
+  args: string[],
+  force: boolean,
+  io: Io,
+): Promise<number> {
+  expectArgs(args, 2, 'publish <collection> <file|-> [--force]');
+  const [collection, source] = args;
+  const { docs, generatedIds } = parseDocumentsJson(await readInput(source, io));
+  if (docs.length === 0) throw new CliError('Nothing to publish: the input holds no documents.');
+  const report = checkFormats(collection, docs);
+  if (!report.known)
+    io.err(`note: "${collection}" is not a collection the app reads; its format is not checked.`);
+  for (const w of report.warnings) io.err(`warning: ${w}`);
+  if (report.errors.length > 0) {
+    const lines = report.errors.map((e) => `  ${e}`);
+    if (!force) {
+      io.err(
+        `Refused: the app cannot read ${report.errors.length} document(s) of "${collection}":`,
+      );
+      lines.forEach((l) => io.err(l));
+      io.err('Nothing was published. Fix the documents, or use --force to publish them anyway.');
+      return 1;
+    }
+    io.err(
+      `warning: publishing despite ${report.errors.length} document(s) the app cannot read (--force):`,
+    );
+    lines.forEach((l) => io.err(l));
+  }
+  await client().request('PUT', `${API.admin.collections}/${encodeURIComponent(collection)}`, {
+    documents: docs,
+  });
+  io.out(`Published ${docs.length} document(s) to "${collection}".`);
+  if (generatedIds) io.out(`Generated ids: ${docs.map((d) => d.id).join(', ')}`);
+  return 0;
+}
+
+export async function main(
+  argv: string[],
+  io: Io = processIo,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<number> {
+  try {
+    const { values, positionals } = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        force: { type: 'boolean', default: false },
+        topic: { type: 'string' },
+        title: { type: 'string' },
+        body: { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    });
+    const [command, ...args] = positionals;
+    if (values.help || command === undefined || command === 'help') {
+      io.out(USAGE);
+      return command === undefined && !values.help ? 2 : 0;
+    }
+    const settings = readSettings(env);
+    const baseUrl = `http://127.0.0.1:${settings.port}`;
+    const client = () => AdminClient.forDataDir(baseUrl, settings.dataDir);
+    switch (command) {
+      case 'serve':
+        expectArgs(args, 0, 'serve');
+        return await serve(settings, io);
+      case 'publish':
+        return await publish(client, args, values.force, io);
+      case 'delete': {
+        expectArgs(args, 2, 'delete <collection> <id>');
+        const [collection, id] = args;
+        await client().request(
+          'DELETE',
+          `${API.admin.collections}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
+        );
+        io.out(`Deleted "${id}" from "${collection}".`);
+        return 0;
+      }
+      case 'notify': {
+        expectArgs(args, 0, 'notify [--topic T] [--title T] [--body B]');
+        const topic = values.topic ?? 'KrvNotification';
+        const notification = {
+          ...(values.title !== undefined && { title: values.title }),
+          ...(values.body !== undefined && { body: values.body }),
+        };
+        const answer = await client().request<NotifyResponse>('POST', API.admin.messages, {
+          topic,
+          notification,
+        });
+        io.out(
+          `Sent message ${answer?.messageId} to "${topic}": ${answer?.delivered ?? 0} device(s) received it.`,
+        );
+        return 0;
+      }
+      case 'config': {
+        const [sub, ...rest] = args;
+        if (sub === 'get') {
+          expectArgs(rest, 0, 'config get');
+          const answer = await client().request<ConfigResponse>('GET', API.admin.config);
+          const entries = Object.entries(answer?.values ?? {});
+          if (entries.length === 0) io.out('(no remote settings)');
+          for (const [key, value] of entries) io.out(`${key}=${value}`);
+          return 0;
+        }
+        if (sub === 'set') {
+          expectArgs(rest, 2, 'config set <key> <value>');
+          const [key, value] = rest;
+          await client().request('PUT', API.admin.config, { values: { [key]: value } });
+          io.out(`Set ${key}=${value}`);
+          return 0;
+        }
+        throw new UsageError('Usage: korvalis config set <key> <value> | korvalis config get');
+      }
+      case 'seed': {
+        expectArgs(args, 0, 'seed');
+        const answer = await client().request<SeedResponse>('POST', API.admin.seed);
+        io.out(`Seeded ${answer?.documents ?? 0} demo documents and the demo remote settings.`);
+        return 0;
+      }
+      case 'crashes': {
+        expectArgs(args, 0, 'crashes');
+        const answer = await client().request<CrashListResponse>('GET', API.admin.crashes);
+        const crashes = answer?.crashes ?? [];
+        if (crashes.length === 0) io.out('(no crash reports)');
+        for (const c of crashes) {
+          const kind = c.fatal ? 'fatal' : 'non-fatal';
+          io.out(
+            `#${c.id} ${c.createdAt} ${kind} ${c.platform ?? '-'} user ${c.uid}: ${c.message}`,
+          );
+          if (c.reason) io.out(`    reason: ${c.reason}`);
+        }
+        return 0;
+      }
+      default:
+        throw new UsageError(`Unknown command "${command}".\n\n${USAGE}`);
+    }
+  } catch (e) {
+    if (e instanceof UsageError) {
+      io.err(e.message);
+      return 2;
+    }
+    if (e instanceof CliError || e instanceof InputError) {
+      io.err(e.message);
+      return 1;
+    }
+    const err = e as NodeJS.ErrnoException;
+    if (
+      err.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' ||
+      err.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE'
+    ) {
+      io.err(`${err.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (err.code === 'EADDRINUSE') {
+      io.err(`The port is already in use: is another server running? (${err.message})`);
+      return 1;
+    }
+    io.err(`korvalis: ${err.message}`);
+    return 1;
+  }
+}

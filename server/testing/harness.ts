@@ -1,0 +1,162 @@
+/** Helpers for the server's tests: a server on a free port with a temporary data folder, users and sockets. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import type { ServerFrame, SessionResponse } from '../../src/platform/local/protocol';
+import type { Doc } from '../../src/platform/values';
+import { readAdminToken } from '../adminToken';
+import { startServer, type RunningServer, type StartServerOptions } from '../app';
+
+export function tempDir(prefix = 'korvalis-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  adminToken: string;
+  logLines: string[];
+  /** An admin request; returns the status and the parsed body. */
+  admin(
+    method: string,
+    urlPath: string,
+    body?: unknown,
+  ): Promise<{ status: number; body: unknown }>;
+  signIn(): Promise<SessionResponse>;
+}
+
+export async function request(
+  url: string,
+  method: string,
+  options: { token?: string; body?: unknown; rawBody?: string } = {},
+): Promise<{ status: number; body: unknown }> {
+  const headers: Record<string, string> = {};
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  const body =
+    options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(url, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body: parsed };
+}
+
+export async function startTestServer(
+  options: Partial<StartServerOptions> = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  const logLines: string[] = [];
+  const server = await startServer({
+    port: 0,
+    seed: false,
+    webDir: path.join(dataDir, 'no-web-app'),
+    log: (line) => logLines.push(line),
+    ...options,
+    dataDir,
+  });
+  const adminToken = readAdminToken(dataDir);
+  return {
+    ...server,
+    dataDir,
+    adminToken,
+    logLines,
+    admin: (method, urlPath, body) =>
+      request(server.url + urlPath, method, { token: adminToken, body }),
+    signIn: async () =>
+      (await request(`${server.url}/api/auth/anonymous`, 'POST')).body as SessionResponse,
+  };
+}
+
+/** A socket client that queues the frames it receives. */
+export class TestSocket {
+  readonly frames: ServerFrame[] = [];
+  closeCode: number | null = null;
+  private waiters: (() => void)[] = [];
+  private readonly socket: WebSocket;
+  readonly opened: Promise<void>;
+
+  constructor(serverUrl: string) {
+    this.socket = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/api/socket`);
+    this.opened = new Promise((resolve, reject) => {
+      this.socket.once('open', () => resolve());
+      this.socket.once('error', reject);
+    });
+    this.socket.on('message', (data) => {
+      this.frames.push(JSON.parse(String(data)) as ServerFrame);
+      this.wake();
+    });
+    this.socket.on('close', (code) => {
+      this.closeCode = code;
+      this.wake();
+    });
+  }
+
+  static async signedIn(serverUrl: string, token: string): Promise<TestSocket> {
+    const s = new TestSocket(serverUrl);
+    await s.opened;
+    s.send({ op: 'auth', token });
+    await s.next((f) => f.op === 'ready');
+    return s;
+  }
+
+  send(frame: unknown): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** Takes the first queued frame matching `match`, waiting for it up to `timeoutMs`. */
+  async next(
+    match: (f: ServerFrame) => boolean = () => true,
+    timeoutMs = 3000,
+  ): Promise<ServerFrame> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const i = this.frames.findIndex(match);
+      if (i >= 0) return this.frames.splice(i, 1)[0];
+      const left = deadline - Date.now();
+      if (left <= 0)
+        throw new Error(
+          `No matching frame within ${timeoutMs} ms; queued: ${JSON.stringify(this.frames)}`,
+        );
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** The next snapshot of live query `id`. */
+  async snapshot(id: number, timeoutMs?: number): Promise<Doc[]> {
+    const frame = await this.next((f) => f.op === 'snapshot' && f.id === id, timeoutMs);
+    return (frame as Extract<ServerFrame, { op: 'snapshot' }>).docs;
+  }
+
+  /** Waits until the server has closed the socket. */
+  async closed(timeoutMs = 3000): Promise<number> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.closeCode === null && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    if (this.closeCode === null) throw new Error('The socket was not closed');
+    return this.closeCode;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    waiters.forEach((w) => w());
+  }
+}
+
+export const ids = (docs: Doc[]) => docs.map((d) => d.id);
