@@ -22,7 +22,10 @@ module.exports = {
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
       },
-      transformIgnorePatterns: transformIgnore,
+      // @fastify/static requires content-disposition, an ES module.
+      transformIgnorePatterns: [
+        transformIgnore[0].replace('|test-renderer)', '|test-renderer|content-disposition)'),
+      ],
     },
   ],
 };
