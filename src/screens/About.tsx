@@ -4,6 +4,7 @@ import { appConfig } from '../global/appConfig';
 import { openPrivacyPage, openTermsPage } from '../global/legalLinks';
 import { useRootNavigation } from '../global/navigation';
 import { argbToCss } from '../models/BasketColor';
+import { openSans } from '../themes/fonts';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { PageAppBar } from './PageAppBar';
 
@@ -62,6 +63,7 @@ const styles = StyleSheet.create({
   gap50: { height: 50 },
   link: {
     fontSize: 15,
+    ...openSans(400),
     textDecorationLine: 'underline',
     ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null),
   },

@@ -56,6 +56,7 @@ export function Community(): React.JSX.Element {
             style={styles.body}
             onPress={dismissKeyboard}
             accessible={false}
+            focusable={false}
             testID="community-background"
           >
             <View style={styles.gap25} />
