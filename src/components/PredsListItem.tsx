@@ -177,7 +177,9 @@ function GameDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="gameDialog">
-        <Dialog.Title style={theme.textStyles.headlineMedium}>{dialogTitle(game)}</Dialog.Title>
+        <Dialog.Title style={[theme.textStyles.headlineMedium, styles.dialogTitle]}>
+          {dialogTitle(game)}
+        </Dialog.Title>
         <Dialog.Content style={styles.dialogContent}>
           {showPredictions ? (
             <PredsSummary prediction={game} />
@@ -289,7 +291,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   place: { flexShrink: 1 },
-  scaleContent: { flexGrow: 1, justifyContent: 'center', paddingTop: 8 },
+  // Its own height, not the scroll view's: the scroll view's height follows the scaled content.
+  scaleContent: { flexGrow: 1, justifyContent: 'center', alignSelf: 'flex-start', paddingTop: 8 },
   block: { alignItems: 'center' },
   blockRows: { flexDirection: 'row' },
   valueColumn: { marginLeft: 12 },
@@ -297,6 +300,7 @@ const styles = StyleSheet.create({
   divider: { width: 1, backgroundColor: '#BDBDBD', marginHorizontal: 16 },
   mark: { marginTop: 4 },
   dialog: { borderRadius: 10, backgroundColor: '#EEEEEE' },
+  dialogTitle: { lineHeight: 22 },
   dialogContent: { maxHeight: 420 },
   okButton: { borderRadius: 10, borderWidth: 1 },
 });

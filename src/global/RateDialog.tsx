@@ -46,7 +46,7 @@ export function RateDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 10 },
+  dialog: { borderRadius: 10, backgroundColor: '#FFFFFF' },
   content: { padding: 24 },
   title: { color: NEAR_BLACK, fontSize: 16, ...openSans(700) },
   message: { color: NEAR_BLACK, fontSize: 14, ...openSans(400), marginTop: 12 },
