@@ -204,7 +204,13 @@ export const test = base.extend<Fixtures>({
         await ctx.grantPermissions(['notifications'], { origin: backend.url });
       }
       if (options.onboarded ?? true) {
-        await p.addInitScript(() => window.localStorage.setItem('showOnboardingBasket', '0'));
+        await p.addInitScript(() => {
+          try {
+            window.localStorage.setItem('showOnboardingBasket', '0');
+          } catch {
+            // a document without storage (about:blank)
+          }
+        });
       }
       await p.goto(backend.url);
       return p;

@@ -2,6 +2,7 @@ import {
   NavigationContainer,
   NavigationIndependentTree,
   DefaultTheme as NavigationTheme,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createContext, useContext, useEffect, useState } from 'react';
@@ -11,6 +12,7 @@ import { DialogHost } from '../global/dialogs';
 import type { RootStackParamList } from '../global/navigation';
 import { onboarding } from '../global/settings';
 import { SlideRightRoute } from '../global/SlideRightRoute';
+import { pageStackChanged, registerPageStack } from '../global/webBack';
 import { useHandleFbShowDialog } from '../models/HandleFbPushNotification';
 import { getBackend } from '../platform/backend';
 import { AuthService } from '../services/AuthService';
@@ -67,11 +69,15 @@ const NestedApp = createContext(false);
 /** The themed app root with its page stack. */
 export function BasketApp(): React.JSX.Element {
   const nested = useContext(NestedApp);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useEffect(() => registerPageStack(navigation), [navigation]);
   return (
     <NestedApp.Provider value>
       <PaperProvider theme={basketTheme}>
         <NavigationIndependentTree>
           <NavigationContainer
+            ref={navigation}
+            onStateChange={() => pageStackChanged(navigation)}
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Basketball' }}
           >
