@@ -99,10 +99,7 @@ test.describe('prediction card on the Pro tab', () => {
     await expect(dialog).toHaveCount(0);
   });
 
-  test('the share button shares the game without opening the dialog', async ({
-    openApp,
-    context,
-  }) => {
+  test('the share button shares the game without opening the dialog', async ({ openApp }) => {
     const page = await openApp();
     await page.evaluate(() => {
       const w = window as unknown as { sharedTexts: string[] };
@@ -124,7 +121,6 @@ test.describe('prediction card on the Pro tab', () => {
     expect(shared).toMatch(/^Basketball Predictions\|Basketball Prediction\n\nLA Lakers vs Boston/);
     expect(shared).toContain('\nConfidence: 65.4%\n\n');
     await expect(page.getByTestId('gameDialog')).toHaveCount(0);
-    void context;
   });
 
   test('the prediction block scales down to fit a narrow screen', async ({

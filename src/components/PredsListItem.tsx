@@ -221,12 +221,7 @@ export function PredsListItem({
   };
 
   return (
-    <Card
-      style={styles.card}
-      onPress={() => setTapped(prediction)}
-      testID="predsListItem"
-      accessibilityLabel={`${textDisplay(prediction.homeName)} vs ${textDisplay(prediction.awayName)}`}
-    >
+    <Card style={styles.card} onPress={() => setTapped(prediction)} testID="predsListItem">
       <View style={styles.body}>
         <View style={styles.matchLine}>
           {showPredictions && !ended && (
