@@ -17,6 +17,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Playwright fixtures hand their value to `use`, which is no React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
