@@ -86,11 +86,11 @@ describe('searchable lists', () => {
   test('sort bar: the tapped sort is selected and orders the list by value', async () => {
     feeds.predictions.deliver(fixture());
     await renderInTabs(<VipPredictionsSearchable />, 1);
-    expect(screen.getByTestId('sort-0')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('sort-0')).toBeSelected();
     await fireEvent.press(screen.getByText('Odd Sort'));
     expect(cards()).toEqual(['Partizan|open', 'Lakers|open', 'Real|open']);
-    expect(screen.getByTestId('sort-2')).toHaveProp('accessibilityState', { selected: true });
-    expect(screen.getByTestId('sort-0')).toHaveProp('accessibilityState', { selected: false });
+    expect(screen.getByTestId('sort-2')).toBeSelected();
+    expect(screen.getByTestId('sort-0')).not.toBeSelected();
     await fireEvent.press(screen.getByText('Confidence Sort'));
     expect(cards()).toEqual(['Lakers|open', 'Real|open', 'Partizan|open']);
   });

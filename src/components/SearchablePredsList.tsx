@@ -40,7 +40,7 @@ function SortBar({
   return (
     <View
       style={[styles.sortBar, { backgroundColor: theme.appBar.backgroundColor }]}
-      accessibilityRole="tablist"
+      role="tablist"
     >
       {SORT_ITEMS.map((item, i) => {
         const isSelected = i === selected;
@@ -50,8 +50,8 @@ function SortBar({
             key={item.label}
             style={styles.sortItem}
             onPress={() => onSelect(i as SortIndex)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            role="tab"
+            aria-selected={isSelected}
             testID={`sort-${i}`}
           >
             <MaterialCommunityIcons name="basketball" size={isSelected ? 26 : 22} color={color} />
@@ -144,7 +144,15 @@ const styles = StyleSheet.create({
     margin: 8,
     paddingHorizontal: 10,
   },
-  searchInput: { flex: 1, color: '#000000', fontSize: 15, paddingVertical: 10, paddingLeft: 8 },
+  // The box draws the outline; the browser's focus ring would draw a second one.
+  searchInput: {
+    flex: 1,
+    color: '#000000',
+    fontSize: 15,
+    paddingVertical: 10,
+    paddingLeft: 8,
+    outlineWidth: 0,
+  },
   list: { flex: 1 },
   sortBar: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
   sortItem: { flex: 1, alignItems: 'center', gap: 2 },
