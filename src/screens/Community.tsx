@@ -42,31 +42,33 @@ export function dismissKeyboard(event?: GestureResponderEvent): void {
 export function Community(): React.JSX.Element {
   const [drawerOpen, setDrawerOpen] = useState(false);
   return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      renderDrawerContent={() => <SideMenu />}
-      drawerStyle={styles.drawer}
-    >
-      <View style={styles.screen}>
-        <PageAppBar title="Community" leading="menu" onLeadingPress={() => setDrawerOpen(true)} />
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Pressable
-            style={styles.body}
-            onPress={dismissKeyboard}
-            accessible={false}
-            focusable={false}
-            testID="community-background"
-          >
-            <View style={styles.gap25} />
-            <Text style={styles.invitation}>{INVITATION}</Text>
-            <View style={styles.gap25} />
-            <EmailManager />
-          </Pressable>
-        </ScrollView>
-      </View>
-    </Drawer>
+    <View style={styles.screen} testID="community-screen">
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        renderDrawerContent={() => <SideMenu />}
+        drawerStyle={styles.drawer}
+      >
+        <View style={styles.screen}>
+          <PageAppBar title="Community" leading="menu" onLeadingPress={() => setDrawerOpen(true)} />
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <Pressable
+              style={styles.body}
+              onPress={dismissKeyboard}
+              accessible={false}
+              focusable={false}
+              testID="community-background"
+            >
+              <View style={styles.gap25} />
+              <Text style={styles.invitation}>{INVITATION}</Text>
+              <View style={styles.gap25} />
+              <EmailManager />
+            </Pressable>
+          </ScrollView>
+        </View>
+      </Drawer>
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { emailError } from '../global/emailCheck';
 import { useViewContext } from '../global/viewContext';
@@ -181,7 +181,9 @@ export function EmailManager(): React.JSX.Element {
           placeholder="Enter your email"
           placeholderTextColor={theme.textStyles.bodyMedium.color as string}
           accessibilityLabel="Enter your email"
-          keyboardType="email-address"
+          // On the web an e-mail input would have the browser trim the text before it is
+          // checked, so the field stays a plain text input there.
+          keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.field}
