@@ -151,6 +151,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 10,
     paddingLeft: 8,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   list: { flex: 1 },
