@@ -16,7 +16,8 @@ const MENU_ITEMS = [
 ];
 
 // A CSS selector: the strip may sit under the drawer's overlay, hidden from the accessibility tree.
-const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
+const selectedTab = (page: Page) =>
+  page.locator('[role="tab"][data-testid^="tab-"][aria-selected="true"]');
 
 /** A drag across the pages with the mouse, paced so that its speed can be measured. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {

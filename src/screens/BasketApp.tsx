@@ -81,7 +81,7 @@ export function BasketApp(): React.JSX.Element {
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Basketball' }}
           >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
               <Stack.Screen name="Home" component={Home} />
               <Stack.Screen name="PredictionTabs" component={PredictionTabs} />
               <Stack.Screen name="UserProfile" component={UserProfile} />
