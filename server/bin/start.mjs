@@ -78,9 +78,7 @@ try {
   );
   process.exit(1);
 }
-console.log(
-  `\nBasketball Korvalis is running: open ${server.url}\n`,
-);
+console.log(`\nBasketball Korvalis is running: open ${server.url}\n`);
 const stop = () => {
   server.close().then(() => process.exit(0));
 };

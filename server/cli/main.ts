@@ -8,6 +8,7 @@ import {
   type NotifyResponse,
   type SeedResponse,
 } from '../../src/platform/local/protocol';
+import { startServer } from '../app';
 import { readSettings, type Settings } from '../settings';
 import { InputError } from '../values/validate';
 import { AdminClient, CliError } from './AdminClient';
@@ -66,8 +67,6 @@ async function readInput(source: string, io: Io): Promise<string> {
 }
 
 async function serve(settings: Settings, io: Io): Promise<number> {
-  // Loaded only here: the other commands do not need the server's modules.
-  const { startServer } = await import('../app');
   const server = await startServer({ port: settings.port, dataDir: settings.dataDir });
   io.out(`Korvalis server running at ${server.url}`);
   await new Promise<void>((resolve) => {
