@@ -1,0 +1,22 @@
+// Bundler configuration. A build for the local backend leaves the Firebase
+// implementation (and its SDK) out of the bundle: the backend is chosen when
+// the app is built (KORVALIS_BACKEND), so that code could never run.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+if (process.env.KORVALIS_BACKEND !== 'firebase') {
+  const firebaseEntry = path.resolve(__dirname, 'src/platform/firebase/index.ts');
+  const notBuilt = path.resolve(__dirname, 'src/platform/firebaseNotBuilt.ts');
+  const resolveDefault = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && resolved.filePath === firebaseEntry) {
+      return { type: 'sourceFile', filePath: notBuilt };
+    }
+    return resolved;
+  };
+}
+
+module.exports = config;
