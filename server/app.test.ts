@@ -242,7 +242,9 @@ describe('access', () => {
       value: 'first@example.com',
     });
 
-    expect((await patch(first.token, { [first.uid]: 12 })).status).toBe(400);
+    for (const bad of [12, '', 'x'.repeat(255), { nested: 'a@b.c' }]) {
+      expect((await patch(first.token, { [first.uid]: bad })).status).toBe(400);
+    }
     expect((await request(rtdb(`krv_user_emails/${first.uid}`), 'DELETE', own)).status).toBe(204);
     expect((await request(rtdb(`krv_user_emails/${first.uid}`), 'GET', own)).body).toEqual({
       value: null,

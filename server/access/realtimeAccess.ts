@@ -7,8 +7,8 @@
 import type { RealtimeValue } from '../../src/platform/services';
 
 export const EMAILS_NODE = 'krv_user_emails';
-/** Longest e-mail text stored. */
-export const MAX_EMAIL_LENGTH = 320;
+/** Longest e-mail text stored (the longest address SMTP allows). */
+export const MAX_EMAIL_LENGTH = 254;
 
 export type Decision = { allowed: true } | { allowed: false; status: 400 | 403; reason: string };
 
@@ -55,8 +55,8 @@ export function mayUpdate(
   if (foreign !== undefined)
     return refuse(`You may change only your own e-mail entry, not "${foreign}".`);
   const value = children[uid];
-  if (typeof value !== 'string') return invalid('The e-mail entry must be a text value.');
-  if (value.length > MAX_EMAIL_LENGTH)
-    return invalid(`The e-mail entry is longer than ${MAX_EMAIL_LENGTH} characters.`);
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_EMAIL_LENGTH) {
+    return invalid(`The e-mail entry must be a text of 1 to ${MAX_EMAIL_LENGTH} characters.`);
+  }
   return allow;
 }
