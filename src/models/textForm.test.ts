@@ -79,6 +79,8 @@ describe('game document mapping', () => {
   );
 
   it('reads null in an optional-text key as no value', () => {
-    expect(Prediction.fromDoc({ ...game, home_name: { nullValue: null } }).homeName).toBeUndefined();
+    expect(
+      Prediction.fromDoc({ ...game, home_name: { nullValue: null } }).homeName,
+    ).toBeUndefined();
   });
 });
