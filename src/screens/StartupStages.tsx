@@ -7,6 +7,7 @@ import { _setupRemoteConfig, copyRemoteSettings } from '../global/remoteConfig';
 import {
   _firebaseMessagingBackgroundHandler,
   _subscribeToNotificationTopic,
+  NOTIFICATION_PERMISSION_REQUEST,
 } from '../models/pushMessages';
 import { getBackend } from '../platform/backend';
 import { AuthService } from '../services/AuthService';
@@ -102,17 +103,7 @@ export function GetOrCreateCurrentUser(): ReactElement {
 export function InitFirebaseMessaging(): ReactElement {
   return (
     <Stage
-      step={() =>
-        getBackend().messaging.requestPermission({
-          alert: true,
-          badge: true,
-          sound: true,
-          provisional: false,
-          criticalAlert: false,
-          announcement: false,
-          carPlay: false,
-        })
-      }
+      step={() => getBackend().messaging.requestPermission(NOTIFICATION_PERMISSION_REQUEST)}
       onSuccess={() =>
         getBackend().messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler)
       }
