@@ -64,6 +64,9 @@ test.describe('main screen', () => {
     const menu = page.getByTestId('side-menu');
     await expect(menu.getByRole('button')).toContainText(MENU_ITEMS);
     await expect(menu.getByText('Powered by AI')).toBeVisible();
+    // Let the drawer finish sliding in before the picture.
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
+    await page.waitForTimeout(300);
     await shot(page, 'side-menu');
   });
 

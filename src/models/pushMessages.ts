@@ -1,19 +1,8 @@
 import { getBackend } from '../platform/backend';
-import type { PermissionRequest, PushMessage } from '../platform/services';
+import type { PushMessage } from '../platform/services';
 import { debugLog } from '../services/Stream';
 
 export const NOTIFICATION_TOPIC = 'KrvNotification';
-
-/** Alerts, badges and sounds; nothing provisional, critical, announced or for car displays. */
-export const NOTIFICATION_PERMISSION_REQUEST: PermissionRequest = {
-  alert: true,
-  badge: true,
-  sound: true,
-  provisional: false,
-  criticalAlert: false,
-  announcement: false,
-  carPlay: false,
-};
 
 /** Subscribes this device to the announcement topic; a failure is not shown. */
 export async function _subscribeToNotificationTopic(): Promise<void> {

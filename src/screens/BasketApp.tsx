@@ -90,26 +90,16 @@ export function BasketApp(): React.JSX.Element {
               <Stack.Screen name="Community" component={Community} />
               <Stack.Screen name="OtherProducts" component={OtherProducts} />
               <Stack.Screen
-                name="WelcomeScreen2"
-                component={WelcomeScreen2}
-                options={SlideRightRoute}
-              />
-              <Stack.Screen
                 name="WelcomeScreen3"
                 component={WelcomeScreen3}
                 options={({ route }) => (route.params.isOnboarding ? SlideRightRoute : {})}
               />
-              <Stack.Screen
-                name="WelcomeScreen4"
-                component={WelcomeScreen4}
-                options={SlideRightRoute}
-              />
-              <Stack.Screen
-                name="WelcomeScreenFinal"
-                component={WelcomeScreenFinal}
-                options={SlideRightRoute}
-              />
-              <Stack.Screen name="BasketApp" component={BasketApp} options={SlideRightRoute} />
+              <Stack.Group screenOptions={SlideRightRoute}>
+                <Stack.Screen name="WelcomeScreen2" component={WelcomeScreen2} />
+                <Stack.Screen name="WelcomeScreen4" component={WelcomeScreen4} />
+                <Stack.Screen name="WelcomeScreenFinal" component={WelcomeScreenFinal} />
+                <Stack.Screen name="BasketApp" component={BasketApp} />
+              </Stack.Group>
             </Stack.Navigator>
           </NavigationContainer>
         </NavigationIndependentTree>

@@ -7,8 +7,8 @@ import { _setupRemoteConfig, copyRemoteSettings } from '../global/remoteConfig';
 import {
   _firebaseMessagingBackgroundHandler,
   _subscribeToNotificationTopic,
-  NOTIFICATION_PERMISSION_REQUEST,
 } from '../models/pushMessages';
+import { NOTIFICATION_PERMISSION_REQUEST } from '../models/permissionRequest';
 import { getBackend } from '../platform/backend';
 import { AuthService } from '../services/AuthService';
 import { openDataFeeds } from '../services/openDataFeeds';

@@ -1,6 +1,7 @@
 import type { FirebaseSettings } from '../../global/appConfig';
 import type { FirebaseContext } from './context';
 import { createMessaging } from './messaging.web';
+import { NOTIFICATION_PERMISSION_REQUEST } from '../../models/permissionRequest';
 
 const mockGetToken = jest.fn(async (_m: unknown, _o: { vapidKey?: string }) => 'device-token');
 let mockForeground: ((payload: object) => void) | null = null;
@@ -60,15 +61,7 @@ beforeEach(() => {
   }) as typeof fetch;
 });
 
-const request = {
-  alert: true,
-  badge: true,
-  sound: true,
-  provisional: false,
-  criticalAlert: false,
-  announcement: false,
-  carPlay: false,
-};
+const request = NOTIFICATION_PERMISSION_REQUEST;
 
 describe('web messaging', () => {
   test('a subscription started before the permission question waits for its answer', async () => {

@@ -1,6 +1,7 @@
 import type { PermissionStatus } from '../device';
 import type { PushMessage } from '../services';
 import { fakeServer } from './testing/fakeServer';
+import { NOTIFICATION_PERMISSION_REQUEST } from '../../models/permissionRequest';
 
 const message = { messageId: 'm-7', notification: { title: 'New games', body: 'Take a look' } };
 
@@ -89,15 +90,7 @@ describe('message routing', () => {
 describe('permission request', () => {
   test('a refused permission is an answer, not a failure', async () => {
     const s = setup('denied');
-    const settings = await s.backend.messaging.requestPermission({
-      alert: true,
-      badge: true,
-      sound: true,
-      provisional: false,
-      criticalAlert: false,
-      announcement: false,
-      carPlay: false,
-    });
+    const settings = await s.backend.messaging.requestPermission(NOTIFICATION_PERMISSION_REQUEST);
     expect(settings).toEqual({ authorizationStatus: 'denied' });
     expect(s.request).toHaveBeenCalledTimes(1);
   });
