@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { links as appLinks } from '../global/appConfig';
 import { useRootNavigation, type RootNavigation } from '../global/navigation';
-import { storePageLink } from '../global/storeLinks';
+import { storePage } from '../global/storeLinks';
 import { links } from '../platform/links';
 import { shareSheet } from '../platform/share';
 import { DEEP_PURPLE } from '../themes/BasketThemes';
@@ -23,8 +23,8 @@ interface MenuItem {
 }
 
 function openStorePage(): void {
-  const { url, external } = storePageLink();
-  void (external ? links.openExternal(url) : links.openUrl(url));
+  const { url, fallbackUrl, external } = storePage();
+  void (external ? links.openExternal(url, fallbackUrl) : links.openUrl(url));
 }
 
 export const sideMenuItems: MenuItem[] = [

@@ -4,12 +4,13 @@ import type { LinkOpener, PreferenceStore, StoreReview } from '../platform/devic
 import { links } from '../platform/links';
 import { preferences } from '../platform/preferences';
 import { storeReview } from '../platform/storeReview';
-import { appConfig } from './appConfig';
 import { showDialog, type DialogRenderer } from './dialogs';
+import { storePage } from './storeLinks';
 import { RateDialog } from './RateDialog';
 import type { ViewContext } from './viewContext';
 
 /** The store-rating prompt keeps its entries in the preference store under this prefix. */
+
 export const PROMPT_PREFIX = 'rateMyAppKRV_';
 export const PROMPT_KEYS = {
   minimumDate: `${PROMPT_PREFIX}minimumDate`,
@@ -38,19 +39,6 @@ export interface PromptEntries {
  */
 export function promptConditionsHold(e: PromptEntries, now: number): boolean {
   return now >= e.minimumDate && e.launches >= MINIMUM_LAUNCHES && !e.doNotOpenAgain;
-}
-
-/** Where "RATE" takes the user: the store app on Android, the store's web page elsewhere. */
-export function storePage(os: string): { url: string; fallbackUrl?: string; external: boolean } {
-  if (os === 'android') {
-    return {
-      url: `market://details?id=${appConfig.androidPackage}`,
-      fallbackUrl: appConfig.playStoreUrl,
-      external: true,
-    };
-  }
-  if (os === 'ios') return { url: appConfig.appStoreUrl, external: false };
-  return { url: appConfig.playStoreUrl, external: false };
 }
 
 export interface RatePromptServices {

@@ -8,7 +8,8 @@ import { storeReview } from '../platform/storeReview';
 import { basketTheme } from '../themes/BasketThemes';
 import { appConfig } from './appConfig';
 import { DialogHost } from './dialogs';
-import { PROMPT_KEYS, promptConditionsHold, storePage } from './ratePrompt';
+import { PROMPT_KEYS, promptConditionsHold } from './ratePrompt';
+import { storePage } from './storeLinks';
 import { RATE_MESSAGE, RATE_TITLE } from './RateDialog';
 import {
   askForRatingIfNeeded,
