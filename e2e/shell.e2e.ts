@@ -230,3 +230,47 @@ test('a page pushed by the onboarding slides in from the right', async ({ openAp
   expect(Math.max(...xs)).toBeGreaterThan(settled + 50);
   expect(xs[xs.length - 1]).toBeLessThanOrEqual(xs[0]);
 });
+
+test.describe('side menu links and pages', () => {
+  test('"Like App" and the two follow items open their addresses', async ({ openApp, page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = ((url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+    });
+    await openApp();
+    await openMenu(page);
+    for (const item of ['Like App', 'Follow us @ YouTube', 'Follow us @ 𝕏']) {
+      await page.getByTestId('side-menu').getByText(item, { exact: true }).click();
+    }
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toHaveLength(3);
+    // The store app's own scheme opens nothing in a browser: the store's web page instead.
+    expect(opened[0]).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    expect(opened[1]).toMatch(/^https:\/\/[^/]*youtube[^/]*\/\S+$/);
+    expect(opened[2]).toMatch(/^https:\/\/x\.com\/\S+$/);
+    // The menu stays as it was.
+    await expect(page.getByTestId('side-menu')).toBeVisible();
+  });
+
+  test('"Other Products" shows one promotional tab per sibling app', async ({
+    openApp,
+    page,
+    shot,
+  }) => {
+    await openApp();
+    await openMenu(page);
+    await page.getByTestId('side-menu').getByText('Other Products', { exact: true }).click();
+    await expect(page.getByText('Other Products', { exact: true }).last()).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(2);
+    await expect(page.getByText('Who benefits').first()).toBeVisible();
+    await expect(page.getByText('Get it on the store').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, 'other-products');
+    await page.getByRole('tab').nth(1).click();
+    await expect(page.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+  });
+});
