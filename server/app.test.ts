@@ -132,6 +132,8 @@ describe('live queries over the socket', () => {
     await publish('new_preds_collection', [game('a', 'nba', 10)]);
     expect(ids(await s.snapshot(1))).toEqual([]);
     expect(ids(await s.snapshot(2))).toEqual(['c', 'a', 'b']);
+    // Rewriting a document exactly as it is stored changes nothing: no query hears of it.
+    await publish('new_preds_collection', [game('c', 'ACB', 5), game('a', 'nba', 10)]);
     // A delete, and a write in another collection (which must not be delivered).
     await publish('latest_pred_results', [game('z', 'NBA', 1)]);
     expect(
@@ -140,6 +142,20 @@ describe('live queries over the socket', () => {
     expect(ids(await s.snapshot(2))).toEqual(['c', 'a']);
     await new Promise((r) => setTimeout(r, 100));
     expect(s.frames).toEqual([]);
+  });
+
+  test('a field named like an object property is kept as a field', async () => {
+    const fields = JSON.parse(
+      '{"__proto__": {"stringValue": "kept"}, "constructor": {"integerValue": "1"}}',
+    ) as DocFields;
+    await publish('c', [{ id: 'x', fields }]);
+    const s = await userSocket();
+    s.send({ op: 'listen', id: 1, query: { collection: 'c', orderBy: { field: '__proto__' } } });
+    const [doc] = await s.snapshot(1);
+    expect(Object.entries(doc.fields)).toEqual([
+      ['__proto__', { stringValue: 'kept' }],
+      ['constructor', { integerValue: '1' }],
+    ]);
   });
 
   test('an unlistened query gets no more snapshots', async () => {

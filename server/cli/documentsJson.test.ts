@@ -40,6 +40,20 @@ test('other JSON values map to their kinds, nested ones included', () => {
   ]);
 });
 
+test('keys named like object properties stay fields, at the top and inside maps', () => {
+  const { docs } = parseDocumentsJson('{"d": {"__proto__": "x", "m": {"__proto__": 1}}}');
+  const { fields } = docs[0];
+  expect(Object.entries(fields)).toEqual([
+    ['__proto__', { stringValue: 'x' }],
+    ['m', { mapValue: { fields: expect.anything() } }],
+  ]);
+  const inner = (fields.m as { mapValue: { fields: Record<string, unknown> } }).mapValue.fields;
+  expect(Object.entries(inner)).toEqual([['__proto__', { integerValue: '1' }]]);
+  expect(JSON.stringify(fields)).toBe(
+    '{"__proto__":{"stringValue":"x"},"m":{"mapValue":{"fields":{"__proto__":{"integerValue":"1"}}}}}',
+  );
+});
+
 test.each([
   ['a list inside a list', '{"d": {"l": [[1]]}}', /a list cannot hold a list/],
   ['a document id with a slash', '{"a/b": {}}', /cannot contain "\/"/],

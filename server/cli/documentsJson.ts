@@ -8,7 +8,7 @@
 import { parse } from 'lossless-json';
 import { randomBytes } from 'node:crypto';
 import type { Doc, DocFields, DocValue } from '../../src/platform/values';
-import { checkName, InputError, isPlainObject } from '../values/validate';
+import { checkName, InputError, isPlainObject, setOwn } from '../values/validate';
 
 /** A number literal exactly as written in the file. */
 class NumberLiteral {
@@ -57,7 +57,7 @@ function toFields(x: Record<string, unknown>, where: string): DocFields {
   const fields: DocFields = {};
   for (const [key, value] of Object.entries(x)) {
     if (key === '') throw new InputError(`${where}: a key cannot be empty`);
-    fields[key] = toValue(value, `${where}, key "${key}"`);
+    setOwn(fields, key, toValue(value, `${where}, key "${key}"`));
   }
   return fields;
 }

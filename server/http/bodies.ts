@@ -8,7 +8,7 @@ import type {
 } from '../../src/platform/local/protocol';
 import type { RealtimeValue } from '../../src/platform/services';
 import { checkTopic } from '../live/frames';
-import { InputError, isPlainObject, parseDoc } from '../values/validate';
+import { InputError, isPlainObject, parseDoc, setOwn } from '../values/validate';
 
 const MAX_TEXT = 64 * 1024;
 const MAX_KEY = 256;
@@ -68,7 +68,7 @@ export function parseConfigBody(raw: unknown): ConfigBody {
       throw new InputError(`A setting key must be 1 to ${MAX_KEY} characters.`);
     }
     if (typeof value !== 'string') throw new InputError(`The value of "${key}" must be text.`);
-    values[key] = value;
+    setOwn(values, key, value);
   }
   return { values };
 }

@@ -28,21 +28,32 @@ export class DocumentStore {
     return this.collection(collection).get(id);
   }
 
-  /** Writes documents, each replacing any stored one with the same id, in one transaction. */
+  /**
+   * Writes documents, each replacing any stored one with the same id, in one
+   * transaction. Only documents whose fields differ from the stored ones count
+   * as changed: rewriting a document as it was touches no live query.
+   */
   put(collection: string, docs: Doc[]): void {
     const insert = this.db.prepare(
       'INSERT OR REPLACE INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, ?)',
     );
     const now = new Date().toISOString();
-    this.db.transaction(() => {
-      for (const d of docs) insert.run(collection, d.id, JSON.stringify(d.fields), now);
-    })();
     const cached = this.collection(collection);
+    const texts = docs.map((d) => JSON.stringify(d.fields));
+    const changed = docs.filter((d, i) => {
+      const stored = cached.get(d.id);
+      return stored === undefined || JSON.stringify(stored.fields) !== texts[i];
+    });
+    this.db.transaction(() => {
+      docs.forEach((d, i) => insert.run(collection, d.id, texts[i], now));
+    })();
     for (const d of docs) cached.set(d.id, { id: d.id, fields: d.fields });
-    this.emit(
-      collection,
-      docs.map((d) => d.id),
-    );
+    if (changed.length > 0) {
+      this.emit(
+        collection,
+        changed.map((d) => d.id),
+      );
+    }
   }
 
   /** Deletes one document; false when there was none. */

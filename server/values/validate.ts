@@ -18,6 +18,19 @@ export function isPlainObject(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
+/**
+ * Sets `key` as an own property, so that a name such as "__proto__" is kept
+ * as a field instead of replacing the object's prototype.
+ */
+export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
 function fail(where: string, what: string): never {
   throw new InputError(`${where}: ${what}`);
 }
@@ -105,7 +118,7 @@ export function parseFields(raw: unknown, where = 'fields', depth = 0): DocField
   const fields: DocFields = {};
   for (const [key, value] of Object.entries(raw)) {
     if (key === '') fail(where, 'a field name cannot be empty');
-    fields[key] = parseDocValue(value, `${where}.${key}`, depth);
+    setOwn(fields, key, parseDocValue(value, `${where}.${key}`, depth));
   }
   return fields;
 }
