@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CollectionQuery } from '../src/platform/services';
 import type { Doc, DocFields } from '../src/platform/values';
+import { FRAME_LIMIT } from './app';
 import { CLOSE_UNAUTHORIZED } from './live/SocketSession';
 import {
   ids,
@@ -380,6 +381,17 @@ describe('faults get clear errors and the server stays up', () => {
     s.send({ op: 'listen', id: 5, query: { collection: 'c' } });
     expect(await s.snapshot(5)).toEqual([]);
     expect(s.closeCode).toBeNull();
+  });
+  test('a frame over the size limit closes only its own socket; the server stays up', async () => {
+    const bystander = await userSocket();
+    bystander.send({ op: 'listen', id: 1, query: { collection: 'c' } });
+    await bystander.snapshot(1);
+    const s = await userSocket();
+    s.send(JSON.stringify({ op: 'listen', id: 2, query: { collection: 'x'.repeat(FRAME_LIMIT) } }));
+    expect(await s.closed()).toBe(1009);
+    await publish('c', [{ id: 'a', fields: {} }]);
+    expect(ids(await bystander.snapshot(1))).toEqual(['a']);
+    expect((await request(`${server.url}/api/health`, 'GET')).status).toBe(200);
   });
 });
 
