@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { RealtimeValue } from '../platform/services';
-import { basketTheme } from '../themes/BasketThemes';
+import { basketTheme, NEAR_BLACK } from '../themes/BasketThemes';
 import { EmailManager } from './EmailManager';
 
 /** A mockRealtime database in memory whose operations complete when the test says so. */
@@ -108,6 +109,23 @@ describe('EmailManager', () => {
     expect(screen.getByText(error)).toBeTruthy();
     expect(mockRealtime.update).not.toHaveBeenCalled();
     expect(screen.getByTestId('email-field').props.value).toBe(text);
+  });
+
+  it('shows its label in the empty field in the label role and typed text near-black at 14', async () => {
+    await renderPanel();
+    const font = () => {
+      const field = screen.getByTestId('email-field');
+      const style = StyleSheet.flatten(field.props.style) as TextStyle;
+      return [field.props.placeholderTextColor, style.fontSize, style.color, style.fontFamily];
+    };
+    const label = basketTheme.textStyles.bodyMedium;
+    // The field shows its placeholder a moment after it is drawn.
+    await waitFor(() =>
+      expect(font()).toEqual([label.color, label.fontSize, NEAR_BLACK, label.fontFamily]),
+    );
+    expect(label.fontSize).toBe(12);
+    await fireEvent.changeText(screen.getByTestId('email-field'), 'm');
+    expect(font().slice(1)).toEqual([14, NEAR_BLACK, 'OpenSans_400Regular']);
   });
 
   it('does not validate while typing', async () => {

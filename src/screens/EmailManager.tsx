@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { emailError } from '../global/emailCheck';
 import { useViewContext } from '../global/viewContext';
@@ -23,6 +23,11 @@ export function storedText(value: RealtimeValue): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
+}
+
+/** The font of a text role, without its colour. */
+function fontOf(role: TextStyle): TextStyle {
+  return { fontFamily: role.fontFamily, fontSize: role.fontSize };
 }
 
 function logFailure(what: string, error: unknown): void {
@@ -136,6 +141,8 @@ export function EmailManager(): React.JSX.Element {
     );
   }
 
+  const labelFont = [styles.fieldText, fontOf(theme.textStyles.bodyMedium)];
+
   const buttonProps = {
     mode: 'contained' as const,
     style: styles.button,
@@ -187,7 +194,9 @@ export function EmailManager(): React.JSX.Element {
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.field}
-          contentStyle={styles.fieldText}
+          // The label stands in the empty field as its placeholder, which takes the field's
+          // font: the label's role while the field is empty, the typed text's size once not.
+          contentStyle={state.fieldText === '' ? labelFont : styles.fieldText}
           outlineStyle={styles.outline}
           outlineColor={GREY}
           activeOutlineColor={theme.colors.outline}
