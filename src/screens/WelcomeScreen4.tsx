@@ -12,7 +12,9 @@ export function WelcomeScreen4(): React.JSX.Element {
   return (
     <ScrollView style={styles.page} testID="welcome-4">
       <View style={styles.gap15} />
-      <Text style={styles.headline}>{'Daily updated\nopenly shared past prediction results!'}</Text>
+      <Text style={styles.headline} testID="welcome-4-headline">
+        {'Daily updated\nopenly shared past prediction results!'}
+      </Text>
       <View style={styles.gap20} />
       <MrPredResultsChart />
       <OuPredResultsChart />
@@ -37,6 +39,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     ...openSans(700),
     marginHorizontal: 15,
-    marginBottom: 30,
+    marginTop: 30,
   },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { links } from '../global/appConfig';
 import { feeds } from '../global/feeds';
@@ -139,7 +140,10 @@ describe('the disclaimer page', () => {
 describe('welcome page 4', () => {
   it('shows the headline and both tables, and its button goes to the hand-over', async () => {
     await show(<WelcomeScreen4 />);
-    expect(screen.getByText('Daily updated\nopenly shared past prediction results!')).toBeTruthy();
+    const headline = screen.getByText('Daily updated\nopenly shared past prediction results!');
+    // 15 in from the sides and 30 below the top gap; the gap of 20 follows it directly.
+    const style = StyleSheet.flatten(headline.props.style) as ViewStyle;
+    expect([style.marginTop, style.marginBottom ?? 0, style.marginHorizontal]).toEqual([30, 0, 15]);
     expect(screen.getByText('MR table')).toBeTruthy();
     expect(screen.getByText('OU table')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('welcome-next'));
