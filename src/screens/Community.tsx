@@ -51,7 +51,13 @@ export function Community(): React.JSX.Element {
         drawerStyle={styles.drawer}
       >
         <View style={styles.screen}>
-          <PageAppBar title="Community" leading="menu" onLeadingPress={() => setDrawerOpen(true)} />
+          <Pressable onPress={dismissKeyboard} accessible={false} focusable={false}>
+            <PageAppBar
+              title="Community"
+              leading="menu"
+              onLeadingPress={() => setDrawerOpen(true)}
+            />
+          </Pressable>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <Pressable
               style={styles.body}

@@ -95,10 +95,13 @@ describe('Community', () => {
     expect(screen.getByTestId('menu-button')).toBeTruthy();
   });
 
-  it('closes the keyboard on a tap outside the controls', async () => {
+  test.each([
+    ['the invitation', INVITATION],
+    ['the app bar title', 'Community'],
+  ])('closes the keyboard on a tap on %s, outside the controls', async (_name, text) => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await show(<Community />);
-    await fireEvent.press(screen.getByText(INVITATION));
+    await fireEvent.press(screen.getByText(text));
     expect(dismiss).toHaveBeenCalledTimes(1);
     dismiss.mockRestore();
   });
