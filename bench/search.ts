@@ -99,4 +99,4 @@ print(
   time(() => plainFilter(games, 'e')),
   'ms',
 );
-print('games', COUNT, 'records');
+console.log(`games: ${COUNT} records`);

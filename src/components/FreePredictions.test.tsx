@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { View } from 'react-native';
 import { feeds } from '../global/feeds';
 import { askForRatingIfNeeded } from '../global/rating';
 import { remoteSettings } from '../global/settings';
 import type { PermissionStatus } from '../platform/device';
 import { notificationPermission } from '../platform/notificationPermission';
 import { FreePredictions, GATE_TEXT, permissionStatusOf } from './FreePredictions';
-import { gamesByTime } from './testing/games';
+import { gamesByTime, prediction } from './testing/games';
 import { cardTexts } from './testing/mockCard';
 import { renderInTabs } from './testing/renderInTabs';
+import { VipPredictionsSearchable } from './VipPredictionsSearchable';
 
 jest.mock('./PredsListItem', () => ({
   PredsListItem: jest.requireActual('./testing/mockCard').MockPredsListItem,
@@ -61,6 +63,7 @@ describe('FreePredictions notification slot', () => {
   test.each([
     ['a failed query', () => getStatus.mockRejectedValue(new Error('no service'))],
     ['no answer', () => getStatus.mockResolvedValue(undefined)],
+    ['an answer still pending', () => getStatus.mockReturnValue(new Promise(() => {}))],
   ])('%s leaves the slot empty and the rest in place', async (_, answer) => {
     answer();
     await showFree();
@@ -69,10 +72,19 @@ describe('FreePredictions notification slot', () => {
     expect(allCards()).toHaveLength(12);
   });
 
-  test('the first games are free with firstGamesFree 1, and nrFreePreds counts beyond 25', async () => {
-    Object.assign(remoteSettings, { firstGamesFree: 1, nrFreePreds: 4 });
+  test.each<[string, number, number, string[]]>([
+    ['the first games with firstGamesFree 1', 1, 4, ['T0', 'T1', 'T2', 'T3']],
+    ['the last games with firstGamesFree 0', 0, 4, ['T26', 'T27', 'T28', 'T29']],
+    ['none with nrFreePreds 0', 1, 0, []],
+    ['all 30 with nrFreePreds 40', 0, 40, gamesByTime(30).map((g) => g.homeName ?? '')],
+  ])('30 games, permission granted: %s', async (_, firstGamesFree, nrFreePreds, free) => {
+    Object.assign(remoteSettings, { firstGamesFree, nrFreePreds });
     await showFree(gamesByTime(30));
-    expect(slotCards()).toEqual(['T0|open', 'T1|open', 'T2|open', 'T3|open']);
+    expect(slotCards()).toEqual(free.map((home) => `${home}|open`));
+    // No free games: the slot is empty, not a gate.
+    expect(screen.queryByTestId('notification-slot') !== null).toBe(free.length > 0);
+    expect(screen.queryByText(GATE_TEXT)).toBeNull();
+    expect(screen.getByText('30 games in VIP ')).toBeTruthy();
     expect(allCards()).toHaveLength(30);
   });
 
@@ -140,6 +152,43 @@ describe('FreePredictions builds', () => {
     expect(rating).toHaveBeenCalledTimes(2);
     await fireEvent.press(screen.getByTestId('notification-slot'));
     expect(rating).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('FreePredictions beside the Pro tab', () => {
+  test('sorting the Pro tab changes neither the free games nor the list of all games', async () => {
+    Object.assign(remoteSettings, { firstGamesFree: 1, nrFreePreds: 4 });
+    // Odds and confidences rise as time goes on, so either sort reverses the time order.
+    const games = gamesByTime(12).map((g, i) =>
+      prediction({
+        timestamp: g.timestamp,
+        home_name: g.homeName ?? '',
+        mr_confidence: String(0.5 + i / 100),
+        mr_pred_odd: String(2 + i),
+      }),
+    );
+    feeds.predictions.deliver(games);
+    await renderInTabs(
+      <>
+        <FreePredictions />
+        <View testID="pro">
+          <VipPredictionsSearchable />
+        </View>
+      </>,
+      0,
+    );
+    await act(async () => {});
+    const timeOrder = games.map((g) => `${g.homeName}|hidden`);
+    for (const sort of ['Odd Sort', 'Confidence Sort']) {
+      await fireEvent.press(screen.getByText(sort));
+      const pro = cardTexts(within(screen.getByTestId('pro')).getAllByTestId('card'));
+      expect(pro[0]).toBe('T11|open');
+      // A tap on the slot rebuilds the Free tab from the feed's list.
+      await fireEvent.press(screen.getByTestId('notification-slot'));
+      await act(async () => {});
+      expect(slotCards()).toEqual(['T0|open', 'T1|open']);
+      expect(allCards()).toEqual(timeOrder);
+    }
   });
 });
 

@@ -195,6 +195,30 @@ describe('_filterPredsList sort', () => {
     ]);
   });
 
+  test.each<[SortIndex, string[]]>([
+    [0, ['Unicaja', 'Barca', 'Baskonia']],
+    [1, ['Barca', 'Baskonia', 'Unicaja']],
+    [2, ['Baskonia', 'Unicaja', 'Barca']],
+  ])('a country search under sort %i finds all its games in that order', (sort, expected) => {
+    const games = [
+      prediction({
+        timestamp: 30,
+        home_name: 'Baskonia',
+        mr_confidence: '0.7',
+        mr_pred_odd: '3.5',
+      }),
+      prediction({ timestamp: 40, home_name: 'Partizan', country_name: 'Serbia' }),
+      prediction({
+        timestamp: 10,
+        home_name: 'Unicaja',
+        mr_confidence: '0.55',
+        mr_pred_odd: '2.2',
+      }),
+      prediction({ timestamp: 20, home_name: 'Barca', mr_confidence: '0.8', mr_pred_odd: '1.4' }),
+    ];
+    expect(homes(_filterPredsList(games, 'SPAIN', sort))).toEqual(expected);
+  });
+
   test('a search keeps the selected sort', () => {
     expect(homes(_filterPredsList(fixture, 'a', 1))).toEqual([
       'Los Angeles Lakers',
