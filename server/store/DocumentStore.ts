@@ -21,11 +21,16 @@ export class DocumentStore {
 
   /** The documents of a collection, in no particular order. Shared: never change them. */
   list(collection: string): Doc[] {
-    return [...this.collection(collection).values()];
+    return [...this.collection(collection, false).values()];
   }
 
   get(collection: string, id: string): Doc | undefined {
-    return this.collection(collection).get(id);
+    return this.collection(collection, false).get(id);
+  }
+
+  /** How many collections are held in memory: only those that hold documents. */
+  get cachedCollections(): number {
+    return this.cache.size;
   }
 
   /**
@@ -62,7 +67,9 @@ export class DocumentStore {
       .prepare('DELETE FROM documents WHERE collection = ? AND id = ?')
       .run(collection, id);
     if (changes === 0) return false;
-    this.collection(collection).delete(id);
+    const cached = this.collection(collection);
+    cached.delete(id);
+    if (cached.size === 0) this.cache.delete(collection);
     this.emit(collection, [id]);
     return true;
   }
@@ -85,6 +92,7 @@ export class DocumentStore {
       const touched = new Set([...cached.keys(), ...docs.map((d) => d.id)]);
       cached.clear();
       for (const d of docs) cached.set(d.id, d);
+      if (cached.size === 0) this.cache.delete(collection);
       this.emit(collection, [...touched]);
     }
   }
@@ -93,7 +101,12 @@ export class DocumentStore {
     return (this.db.prepare('SELECT count(*) AS n FROM documents').get() as { n: number }).n;
   }
 
-  private collection(name: string): Map<string, Doc> {
+  /**
+   * The documents of a collection. A collection without documents is not kept
+   * in memory unless it is about to be written (`keep`), so that queries of
+   * any number of unknown names cost no memory.
+   */
+  private collection(name: string, keep = true): Map<string, Doc> {
     let docs = this.cache.get(name);
     if (!docs) {
       docs = new Map();
@@ -101,7 +114,7 @@ export class DocumentStore {
         .prepare('SELECT id, fields FROM documents WHERE collection = ?')
         .all(name) as { id: string; fields: string }[];
       for (const row of rows) docs.set(row.id, { id: row.id, fields: JSON.parse(row.fields) });
-      this.cache.set(name, docs);
+      if (keep || docs.size > 0) this.cache.set(name, docs);
     }
     return docs;
   }
