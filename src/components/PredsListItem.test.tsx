@@ -160,6 +160,18 @@ describe('PredsListItem, odds', () => {
     expect(blockValues().slice(0, 3)).toEqual(['Home', '65.4%', '-']);
   });
 
+  it('shows an odd that is no number as it stands, with its pick and a mark by its flag', async () => {
+    await renderCard(endedGame({ mrPredOdd: 'N/A', ouPredOdd: '1,90', ouPredCorrect: '0' }));
+    expect(blockValues()).toEqual(['Home', '65.4%', 'N/A', 'Over', '195.0 - 215.5', '1,90']);
+    expect(screen.getByTestId('ouMark')).toHaveStyle({ color: RED_ACCENT });
+  });
+
+  it('shows a name that reads "null" as it stands: only a missing value is "-"', async () => {
+    await renderCard(testGame({ awayName: 'null', mrFinalPred: 'null', ouFinalPred: 'null' }));
+    expect(screen.getByTestId('matchLine')).toHaveTextContent('Real Madrid  vs  null', exactly);
+    expect(blockValues()).toEqual(['null', '65.4%', '1.85', '-', '195.0 - 215.5', '1.90']);
+  });
+
   it('shows "-" for fields that hold no number or are absent', async () => {
     await renderCard(
       endedGame({
@@ -186,6 +198,24 @@ describe('PredsListItem, tap dialog', () => {
     expect(within(dialog).getByText('25 - 19')).toBeOnTheScreen();
     await fireEvent.press(within(dialog).getByText('OK'));
     await waitFor(() => expect(screen.queryByTestId('gameDialog')).toBeNull());
+  });
+
+  it('keeps showing the record as tapped when a new list rebuilds the card', async () => {
+    const card = (game: GameRecord) => (
+      <PaperProvider theme={basketTheme}>
+        <PredsListItem prediction={game} showPredictions />
+      </PaperProvider>
+    );
+    const { rerender } = await render(card(testGame()));
+    await openDialog();
+    await rerender(card(endedGame()));
+    expect(screen.getByTestId('matchLine')).toHaveTextContent(
+      'Real Madrid 102  vs  Barcelona 99',
+      exactly,
+    );
+    const dialog = screen.getByTestId('gameDialog');
+    expect(within(dialog).getByText('Real Madrid - Barcelona')).toBeOnTheScreen();
+    expect(within(dialog).queryByText('Quarters')).toBeNull();
   });
 
   it('closes on a tap outside', async () => {

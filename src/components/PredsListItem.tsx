@@ -10,6 +10,7 @@ import { AMBER, GREEN, RED_ACCENT } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import {
   confidence,
+  formTextDisplay,
   isYes,
   kickOff,
   leagueDisplay,
@@ -154,7 +155,7 @@ function PredictionBlock({ game }: { game: GameRecord }): React.JSX.Element {
         markID="ouMark"
         mark={marks.ou}
         rows={[
-          ['Total', noOdd(game.ouPredOdd) ? MISSING : textDisplay(game.ouFinalPred)],
+          ['Total', noOdd(game.ouPredOdd) ? MISSING : formTextDisplay(game.ouFinalPred)],
           ['Interval', `${low} - ${high}`],
           ['Odd', oddDisplay(game.ouPredOdd)],
         ]}

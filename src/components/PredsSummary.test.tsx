@@ -45,6 +45,11 @@ describe('PredsSummary', () => {
       { mrFinalPred: undefined, mrPredOdd: '', ouFinalPred: 'null' },
       ['-', '-', '-', '1.90'],
     ],
+    [
+      'a pick reading "null" and an odd that is no number stand as they are',
+      { mrFinalPred: 'null', mrPredOdd: 'N/A' },
+      ['null', 'Over', 'N/A', '1.90'],
+    ],
   ])('%s', async (_name, overrides, values) => {
     await renderSummary(testGame(overrides));
     const [, mrPick, ouPick, , mrOdd, ouOdd] = boxTexts('predictionBox');

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import type { GameRecord } from '../models/Prediction';
 import { useBasketTheme } from '../themes/useBasketTheme';
-import { isYes, oddDisplay, textDisplay, wholeNumber } from './displayRules';
+import { formTextDisplay, isYes, oddDisplay, textDisplay, wholeNumber } from './displayRules';
 
 export interface PredsSummaryProps {
   prediction: GameRecord;
@@ -55,7 +55,7 @@ export function PredsSummary({ prediction: p }: PredsSummaryProps): React.JSX.El
         header={['Prediction', 'Odd']}
         rows={[
           [textDisplay(p.mrFinalPred), oddDisplay(p.mrPredOdd)],
-          [textDisplay(p.ouFinalPred), oddDisplay(p.ouPredOdd)],
+          [formTextDisplay(p.ouFinalPred), oddDisplay(p.ouPredOdd)],
         ]}
       />
       {ended && (

@@ -6,6 +6,7 @@
 import {
   confidence,
   confidenceValue,
+  formTextDisplay,
   kickOff,
   leagueDisplay,
   oddDisplay,
@@ -70,17 +71,32 @@ describe('text rules', () => {
     ['', '-'],
     ['null', '-'],
     [undefined, '-'],
+    // Only a leading "0" means no odd; any other text stands as it is.
+    ['N/A', 'N/A'],
+    ['1,85', '1,85'],
+    [' 0', ' 0'],
   ])('odd %p shows %p', (input, shown) => {
     expect(oddDisplay(input)).toBe(shown);
   });
 
+  // An optional text field holds no value when its key is missing; the text "null" is a value.
+  test.each([
+    ['Over', 'Over'],
+    ['null', 'null'],
+    ['', ''],
+    [undefined, '-'],
+  ])('optional text %p shows %p', (input, shown) => {
+    expect(textDisplay(input)).toBe(shown);
+  });
+
+  // A text-form field reads "null" when its key is missing.
   test.each([
     ['Over', 'Over'],
     ['null', '-'],
-    ['', '-'],
+    ['', ''],
     [undefined, '-'],
-  ])('text %p shows %p', (input, shown) => {
-    expect(textDisplay(input)).toBe(shown);
+  ])('text form %p shows %p', (input, shown) => {
+    expect(formTextDisplay(input)).toBe(shown);
   });
 
   const league22 = 'Liga ACB Spain Regular';
@@ -88,6 +104,8 @@ describe('text rules', () => {
     [league22, league22],
     [`${league22}X`, league22],
     ['NBA', 'NBA'],
+    ['null', 'null'],
+    ['', ''],
     [undefined, '-'],
   ])('league %p shows %p', (input, shown) => {
     expect(leagueDisplay(input)).toBe(shown);
@@ -134,6 +152,13 @@ describe('resultMarks', () => {
       ['correct', 'notOffered'],
     ],
     ['no over/under pick ("0.00")', { ouPredOdd: '0.00' }, true, ['correct', 'notOffered']],
+    ['no over/under odd stored ("null")', { ouPredOdd: 'null' }, true, ['correct', 'notOffered']],
+    [
+      'an odd that is no number still marks by its flag',
+      { ouPredOdd: 'N/A', ouPredCorrect: '0' },
+      true,
+      ['correct', 'wrong'],
+    ],
   ])('%s', (_name, overrides, visuals, [mr, ou]) => {
     expect(resultMarks({ ...game, ...overrides }, visuals)).toEqual({ mr, ou });
   });

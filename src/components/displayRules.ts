@@ -44,9 +44,13 @@ export function confidence(text: string | null | undefined): string {
   return v === MISSING ? MISSING : `${v}%`;
 }
 
-/** Whether an odd's text says that no odd is available (it begins with "0"). */
+/**
+ * Whether an odd's text says that no odd is available: it begins with "0",
+ * or it is empty or "null" (the text form of a missing key). Any other text
+ * is an odd and is shown as it stands, number or not.
+ */
 export function noOdd(text: string | null | undefined): boolean {
-  return text == null || text.startsWith('0') || parseDecimal(text) === null;
+  return text == null || text === '' || text === 'null' || text.startsWith('0');
 }
 
 /** An odd verbatim, or "-" when there is none. */
@@ -54,16 +58,24 @@ export function oddDisplay(text: string | null | undefined): string {
   return noOdd(text) ? MISSING : (text as string);
 }
 
-/** A text field verbatim; "-" when absent (a text form reads "null" for a missing key). */
+/**
+ * An optional text field (a name, a country, a pick) verbatim; "-" only when
+ * the record holds no value. The text "null" is a value like any other here.
+ */
 export function textDisplay(text: string | null | undefined): string {
-  return text == null || text === '' || text === 'null' ? MISSING : text;
+  return text ?? MISSING;
+}
+
+/** A text-form field verbatim; "-" for "null", the text form of a missing key. */
+export function formTextDisplay(text: string | null | undefined): string {
+  return text == null || text === 'null' ? MISSING : text;
 }
 
 export const LEAGUE_MAX = 22;
 
 /** A league name of up to 22 characters whole; a longer one cut to its first 22. */
 export function leagueDisplay(text: string | null | undefined): string {
-  if (text == null || text === '') return MISSING;
+  if (text == null) return MISSING;
   const chars = Array.from(text);
   return chars.length <= LEAGUE_MAX ? text : chars.slice(0, LEAGUE_MAX).join('');
 }

@@ -32,6 +32,12 @@ describe('gameShareText', () => {
     expect(text).toContain('Confidence: -\n\n');
     expect(text).not.toMatch(/undefined|NaN/);
   });
+
+  it('keeps a text that reads "null": only a missing value becomes "-"', () => {
+    const text = gameShareText(testGame({ awayName: 'null', leagueName: '' }), stores);
+    expect(text).toContain('Real Madrid vs null\n');
+    expect(text).toContain('\nLeague: \nPrediction: Home');
+  });
 });
 
 describe('shareTag', () => {

@@ -8,8 +8,9 @@ export interface StorePages {
   playStoreUrl: string;
 }
 
+/** A text field as it stands; "-" when the record holds no value. */
 function field(text: string | undefined): string {
-  return text == null || text === '' ? MISSING : text;
+  return text ?? MISSING;
 }
 
 /** The plain text shared for one game's prediction. */
