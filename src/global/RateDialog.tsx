@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { NEAR_BLACK } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
@@ -32,8 +32,14 @@ export function RateDialog({
   );
   return (
     <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="rateDialog">
-      <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.titleSlot}>
         <Text style={styles.title}>{RATE_TITLE}</Text>
+      </View>
+      <ScrollView
+        style={styles.messageScroll}
+        contentContainerStyle={styles.messageArea}
+        testID="rateMessageArea"
+      >
         <Text style={styles.message}>{RATE_MESSAGE}</Text>
       </ScrollView>
       <Dialog.Actions style={styles.actions}>
@@ -47,8 +53,12 @@ export function RateDialog({
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10, backgroundColor: '#FFFFFF' },
-  content: { padding: 24 },
+  // The dialog's own inset above and beside the title; the title adds no space of its own.
+  titleSlot: { paddingTop: 24, paddingHorizontal: 24 },
   title: { color: NEAR_BLACK, fontSize: 16, ...openSans(700) },
-  message: { color: NEAR_BLACK, fontSize: 14, ...openSans(400), marginTop: 12 },
+  // Only the message scrolls when it does not fit; its area has 24 on every side.
+  messageScroll: { flexGrow: 0 },
+  messageArea: { padding: 24 },
+  message: { color: NEAR_BLACK, fontSize: 14, ...openSans(400) },
   actions: { flexWrap: 'wrap' },
 });

@@ -1,16 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { links } from '../platform/links';
 import { preferences } from '../platform/preferences';
 import { storeReview } from '../platform/storeReview';
-import { basketTheme } from '../themes/BasketThemes';
+import { basketTheme, NEAR_BLACK } from '../themes/BasketThemes';
+import { openSans } from '../themes/fonts';
 import { appConfig } from './appConfig';
 import { DialogHost } from './dialogs';
 import { PROMPT_KEYS, promptConditionsHold } from './ratePrompt';
 import { storePage } from './storeLinks';
-import { RATE_MESSAGE, RATE_TITLE } from './RateDialog';
+import { RATE_BUTTONS, RATE_MESSAGE, RATE_TITLE, RateDialog } from './RateDialog';
 import {
   askForRatingIfNeeded,
   nextViewCount,
@@ -259,5 +260,32 @@ describe('askForRatingIfNeeded', () => {
     expect(store.values.get('viewCounter')).toBe(9);
     expect(screen.getByTestId('rateDialog')).toBeOnTheScreen();
     await press('MAYBE LATER');
+  });
+});
+
+describe('the fallback dialog', () => {
+  it('shows its title, its message alone in a 24-point area, and the three buttons in order', async () => {
+    const noop = () => undefined;
+    await render(
+      <PaperProvider theme={basketTheme}>
+        <RateDialog onRate={noop} onLater={noop} onNoThanks={noop} onDismiss={noop} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText(RATE_TITLE)).toHaveStyle({
+      color: NEAR_BLACK,
+      fontSize: 16,
+      ...openSans(700),
+    });
+    const message = screen.getByText(RATE_MESSAGE);
+    expect(message).toHaveStyle({ color: NEAR_BLACK, fontSize: 14, ...openSans(400) });
+    const flat = StyleSheet.flatten(message.props.style) as Record<string, unknown>;
+    expect(Object.keys(flat).filter((k) => /^(margin|padding)/.test(k))).toEqual([]);
+    const area = screen.getByTestId('rateMessageArea');
+    expect(StyleSheet.flatten(area.props.contentContainerStyle)).toEqual({ padding: 24 });
+    expect(within(area).queryByText(RATE_TITLE)).toBeNull();
+    const labels = screen
+      .getAllByText(/^(RATE|MAYBE LATER|NO THANKS)$/)
+      .map((t) => String(t.props.children));
+    expect(labels).toEqual([RATE_BUTTONS.rate, RATE_BUTTONS.later, RATE_BUTTONS.noThanks]);
   });
 });
