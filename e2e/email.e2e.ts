@@ -33,6 +33,12 @@ test.describe('e-mail registration', () => {
     await expect(field(page)).toHaveValue('');
     // The label stands inside the empty field as its placeholder; no floating label exists.
     await expect(page.getByText('Enter your email')).toHaveCount(0);
+    // The label has the label role's size; typed text is larger.
+    await expect(field(page)).toHaveCSS('font-size', '12px');
+    await field(page).fill('typed');
+    await expect(field(page)).toHaveCSS('font-size', '14px');
+    await field(page).fill('');
+    await expect(field(page)).toHaveCSS('font-size', '12px');
     await shot(page, 'community-form');
 
     await join(page).click();

@@ -68,6 +68,11 @@ test.describe('onboarding', () => {
     await expect(page.getByText(PAGE_4)).toBeVisible();
     await expect(page.getByText('60-70%')).toBeVisible();
     await settled(page, 'welcome-4');
+    // The headline: 15 in from the sides, 30 below the top gap of 15.
+    const frame = (await top(page, 'welcome-4').boundingBox())!;
+    const headline = (await top(page, 'welcome-4-headline').boundingBox())!;
+    expect([headline.x - frame.x, headline.y - frame.y]).toEqual([15, 45]);
+    expect(headline.width).toBe(frame.width - 30);
     await shot(page, 'onboarding-4');
 
     await top(page, 'welcome-next').click();

@@ -107,6 +107,7 @@ export function WelcomeTextBox({
     <View
       style={[styles.textBox, { height, backgroundColor: theme.colors.surface, boxShadow }]}
       onLayout={onBoxLayout}
+      testID="welcome-text-box"
     >
       <Text
         style={[

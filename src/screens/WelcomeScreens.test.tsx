@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 
 describe('welcome pages 1 and 2', () => {
-  test.each<[string, () => ReactElement, string[], unknown[]]>([
+  test.each<[string, () => ReactElement, string[], number, unknown[]]>([
     [
       'page 1',
       () => <WelcomeScreen1 />,
@@ -49,6 +49,7 @@ describe('welcome pages 1 and 2', () => {
         'Predictions for NBA\nand all major tournaments\nfrom the globe',
         'No human interaction is involved\nin generation of predictions\n\nWe solely rely on algorithms',
       ],
+      100,
       ['WelcomeScreen2'],
     ],
     [
@@ -58,17 +59,26 @@ describe('welcome pages 1 and 2', () => {
         'Predictions are renewed once every day',
         'Prediction results are openly shared\nas more games are played',
       ],
+      75,
       ['WelcomeScreen3', { isOnboarding: true }],
     ],
-  ])('%s shows its texts and its button pushes the next page', async (_n, page, texts, push) => {
-    await show(page());
-    expect(screen.getByTestId('welcome-logo')).toBeTruthy();
-    expect(screen.getByText('Basketball Korvalis\nPowered by AI')).toBeTruthy();
-    for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('welcome-next'));
-    expect(mockNavigation.push).toHaveBeenCalledTimes(1);
-    expect(mockNavigation.push).toHaveBeenCalledWith(...push);
-  });
+  ])(
+    '%s shows its texts and its button pushes the next page',
+    async (_n, page, texts, boxHeight, push) => {
+      await show(page());
+      expect(screen.getByTestId('welcome-logo')).toBeTruthy();
+      expect(screen.getByText('Basketball Korvalis\nPowered by AI')).toBeTruthy();
+      const boxes = screen.getAllByTestId('welcome-text-box');
+      expect(boxes.map((b) => within(b).getByText(/[\s\S]+/).props.children)).toEqual(texts);
+      expect(boxes.map((b) => (StyleSheet.flatten(b.props.style) as ViewStyle).height)).toEqual([
+        boxHeight,
+        boxHeight,
+      ]);
+      await fireEvent.press(screen.getByTestId('welcome-next'));
+      expect(mockNavigation.push).toHaveBeenCalledTimes(1);
+      expect(mockNavigation.push).toHaveBeenCalledWith(...push);
+    },
+  );
 });
 
 describe('the disclaimer page', () => {
