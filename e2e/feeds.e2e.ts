@@ -1,4 +1,8 @@
 import type { Locator } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { expect, game, test } from './harness';
 
 /** The cards' match lines, by home team, in this order. */
@@ -70,4 +74,23 @@ test.describe('live feeds against the local backend', () => {
     });
     await expect(homes).toHaveText(homesInOrder('Broken', 'Early', 'Middle', 'Fixed', 'Late'));
   });
+});
+
+test('the publisher command changes the open page without a reload', async ({
+  backend,
+  openApp,
+}) => {
+  const page = await openApp();
+  await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
+  const file = path.join(backend.dataDir, 'game.json');
+  fs.writeFileSync(
+    file,
+    JSON.stringify({ cli1: game({ home_name: 'Zalgiris Kaunas', away_name: 'Rytas Vilnius' }) }),
+  );
+  const port = new URL(backend.url).port;
+  // Asynchronously: the server runs in this process and must go on answering.
+  await promisify(execFile)('npx', ['korvalis', 'publish', 'new_preds_collection', file], {
+    env: { ...process.env, KORVALIS_PORT: port, KORVALIS_DATA_DIR: backend.dataDir },
+  });
+  await expect(page.getByText(/^Zalgiris Kaunas {2}vs {2}Rytas Vilnius/)).toBeVisible();
 });
