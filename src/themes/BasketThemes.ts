@@ -29,7 +29,8 @@ export const DEEP_PURPLE = '#673AB7';
 export const DEEP_ORANGE = '#FF5722';
 export const GREEN = '#4CAF50';
 export const RED_ACCENT = '#FF5252';
-export const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
+/** Black at 87 %: 0xDD000000. */
+export const NEAR_BLACK = argbToCss(0xdd000000);
 
 function role(color: string, size: number, weight: OpenSansWeight): TextStyle {
   return { color, fontSize: size, ...openSans(weight) };
