@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -9,8 +8,7 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
-import { SideMenu } from '../components/SideMenu';
+import { SideMenuDrawer } from '../components/SideMenuDrawer';
 import { NEAR_BLACK } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
 import { EmailManager } from './EmailManager';
@@ -40,46 +38,36 @@ export function dismissKeyboard(event?: GestureResponderEvent): void {
 
 /** The invitation to leave an e-mail address, with the registration panel and the side menu. */
 export function Community(): React.JSX.Element {
-  const [drawerOpen, setDrawerOpen] = useState(false);
   return (
     <View style={styles.screen} testID="community-screen">
-      <Drawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        renderDrawerContent={() => <SideMenu />}
-        drawerStyle={styles.drawer}
-      >
-        <View style={styles.screen}>
-          <Pressable onPress={dismissKeyboard} accessible={false} focusable={false}>
-            <PageAppBar
-              title="Community"
-              leading="menu"
-              onLeadingPress={() => setDrawerOpen(true)}
-            />
-          </Pressable>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <Pressable
-              style={styles.body}
-              onPress={dismissKeyboard}
-              accessible={false}
-              focusable={false}
-              testID="community-background"
-            >
-              <View style={styles.gap25} />
-              <Text style={styles.invitation}>{INVITATION}</Text>
-              <View style={styles.gap25} />
-              <EmailManager />
+      <SideMenuDrawer>
+        {(openMenu) => (
+          <View style={styles.screen}>
+            <Pressable onPress={dismissKeyboard} accessible={false} focusable={false}>
+              <PageAppBar title="Community" leading="menu" onLeadingPress={openMenu} />
             </Pressable>
-          </ScrollView>
-        </View>
-      </Drawer>
+            <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+              <Pressable
+                style={styles.body}
+                onPress={dismissKeyboard}
+                accessible={false}
+                focusable={false}
+                testID="community-background"
+              >
+                <View style={styles.gap25} />
+                <Text style={styles.invitation}>{INVITATION}</Text>
+                <View style={styles.gap25} />
+                <EmailManager />
+              </Pressable>
+            </ScrollView>
+          </View>
+        )}
+      </SideMenuDrawer>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  drawer: { width: 304 },
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flexGrow: 1 },
   body: { flexGrow: 1, alignItems: 'stretch' },

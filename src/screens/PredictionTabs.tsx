@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { FreePredictions } from '../components/FreePredictions';
-import { SideMenu } from '../components/SideMenu';
+import { SideMenuDrawer } from '../components/SideMenuDrawer';
 import { VipNbaSearchable } from '../components/VipNbaSearchable';
 import { VipPredictionsLatestResults } from '../components/VipPredictionsLatestResults';
 import { VipPredictionsSearchable } from '../components/VipPredictionsSearchable';
@@ -26,7 +25,6 @@ export function PredictionTabs(): React.JSX.Element {
   const theme = useBasketTheme();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(1);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   // The Free and Stats pages are built afresh each time they are shown.
   const [visits, setVisits] = useState({ free: 0, stats: 0 });
 
@@ -51,69 +49,64 @@ export function PredictionTabs(): React.JSX.Element {
   };
 
   return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      renderDrawerContent={() => <SideMenu />}
-      drawerStyle={styles.drawer}
-    >
-      <TabControlContext.Provider value={control}>
-        <View style={styles.screen}>
-          <View style={[styles.appBar, { backgroundColor: theme.appBar.backgroundColor }]}>
-            <View style={styles.titleBar}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Open navigation menu"
-                onPress={() => setDrawerOpen(true)}
-                style={styles.menuButton}
-                testID="menu-button"
-              >
-                <MaterialIcons name="menu" size={24} color={theme.icon.onPrimaryColor} />
-              </Pressable>
-              <View style={styles.title}>
-                <Text style={theme.appBar.titleStyle}>Basket</Text>
-                <MaterialCommunityIcons name="basketball" size={24} color="#FFFFFF" />
-                <Text style={theme.appBar.titleStyle}>{'         '}</Text>
+    <SideMenuDrawer>
+      {(openMenu) => (
+        <TabControlContext.Provider value={control}>
+          <View style={styles.screen}>
+            <View style={[styles.appBar, { backgroundColor: theme.appBar.backgroundColor }]}>
+              <View style={styles.titleBar}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Open navigation menu"
+                  onPress={openMenu}
+                  style={styles.menuButton}
+                  testID="menu-button"
+                >
+                  <MaterialIcons name="menu" size={24} color={theme.icon.onPrimaryColor} />
+                </Pressable>
+                <View style={styles.title}>
+                  <Text style={theme.appBar.titleStyle}>Basket</Text>
+                  <MaterialCommunityIcons name="basketball" size={24} color="#FFFFFF" />
+                  <Text style={theme.appBar.titleStyle}>{'         '}</Text>
+                </View>
+                <View style={styles.menuButton} />
               </View>
-              <View style={styles.menuButton} />
             </View>
+            <TabView
+              navigationState={{ index, routes }}
+              renderScene={renderScene}
+              onIndexChange={select}
+              initialLayout={{ width: layout.width }}
+              lazy
+              renderTabBar={(props) => (
+                <ColoredTabBar>
+                  <TabBar
+                    {...props}
+                    scrollEnabled
+                    style={{ backgroundColor: theme.appBar.backgroundColor }}
+                    tabStyle={styles.tab}
+                    indicatorStyle={styles.indicator}
+                    options={Object.fromEntries(
+                      routes.map((r) => [
+                        r.key,
+                        { labelStyle: theme.textStyles.titleLarge, testID: `tab-${r.title}` },
+                      ]),
+                    )}
+                    activeColor="#FFFFFF"
+                    inactiveColor="#FFFFFF"
+                  />
+                </ColoredTabBar>
+              )}
+            />
           </View>
-          <TabView
-            navigationState={{ index, routes }}
-            renderScene={renderScene}
-            onIndexChange={select}
-            initialLayout={{ width: layout.width }}
-            lazy
-            renderTabBar={(props) => (
-              <ColoredTabBar>
-                <TabBar
-                  {...props}
-                  scrollEnabled
-                  style={{ backgroundColor: theme.appBar.backgroundColor }}
-                  tabStyle={styles.tab}
-                  indicatorStyle={styles.indicator}
-                  options={Object.fromEntries(
-                    routes.map((r) => [
-                      r.key,
-                      { labelStyle: theme.textStyles.titleLarge, testID: `tab-${r.title}` },
-                    ]),
-                  )}
-                  activeColor="#FFFFFF"
-                  inactiveColor="#FFFFFF"
-                />
-              </ColoredTabBar>
-            )}
-          />
-        </View>
-      </TabControlContext.Provider>
-    </Drawer>
+        </TabControlContext.Provider>
+      )}
+    </SideMenuDrawer>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#EEEEEE' },
-  drawer: { width: 304 },
   appBar: { paddingTop: 0 },
   titleBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   menuButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
