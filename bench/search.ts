@@ -5,7 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { Prediction } from '../src/models/Prediction';
-import { _filterPredsList, type SortIndex } from '../src/components/searchSort';
+import { _filterPredsList, prepareSearch, type SortIndex } from '../src/components/searchSort';
 
 const COUNT = 10_000;
 const RUNS = 50;
@@ -71,6 +71,22 @@ for (const list of fresh) {
   firstSearch.push(performance.now() - start);
 }
 print('search.first_after_delivery.lak.confidence_sort', median(firstSearch), 'ms');
+
+// The list page builds a new list's index while idle, before the first keystroke.
+const prepared = Array.from({ length: 11 }, () => makeGames(COUNT));
+const prepareTimes: number[] = [];
+const afterPrepare: number[] = [];
+for (const list of prepared) {
+  let start = performance.now();
+  prepareSearch(list);
+  prepareTimes.push(performance.now() - start);
+  _filterPredsList(list, '', 1);
+  start = performance.now();
+  _filterPredsList(list, 'lak', 1);
+  afterPrepare.push(performance.now() - start);
+}
+print('search.prepare_index_when_idle', median(prepareTimes), 'ms');
+print('search.first_keystroke_after_prepare.lak.confidence_sort', median(afterPrepare), 'ms');
 
 const sorts: [string, SortIndex][] = [
   ['time', 0],

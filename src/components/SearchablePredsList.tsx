@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { GameRecord } from '../models/Prediction';
 import { AMBER } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { PredsListItem } from './PredsListItem';
-import { _filterPredsList, SORT_ITEMS, type SortIndex } from './searchSort';
+import { _filterPredsList, prepareSearch, SORT_ITEMS, type SortIndex } from './searchSort';
 import { usePageViewOnce } from './tabPageViews';
 
 export interface SearchablePredsListProps<T extends GameRecord> {
@@ -83,6 +83,12 @@ export function SearchablePredsList<T extends GameRecord>({
     () => _filterPredsList(games, searchText, sort),
     [games, searchText, sort],
   );
+
+  // Once a new list is on screen, build its search index while the page is idle.
+  useEffect(() => {
+    const timer = setTimeout(() => prepareSearch(games), 0);
+    return () => clearTimeout(timer);
+  }, [games]);
 
   const _onSearchChanged = useCallback((text: string) => setSearchText(text), []);
   const renderItem = useCallback(

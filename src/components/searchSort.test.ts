@@ -1,4 +1,4 @@
-import { _filterPredsList, decimalValue, type SortIndex } from './searchSort';
+import { _filterPredsList, decimalValue, prepareSearch, type SortIndex } from './searchSort';
 import { prediction, type GameFields } from './testing/games';
 
 const homes = (games: readonly { homeName?: string }[]) => games.map((g) => g.homeName);
@@ -118,6 +118,18 @@ describe('_filterPredsList search', () => {
     expect(_filterPredsList(games, 'q', 0)).toEqual([games[0]]);
     expect(_filterPredsList(games, 'aris', 0)).toEqual([games[1]]);
     expect(_filterPredsList(games, 'İstanbul', 0)).toEqual([games[0]]);
+  });
+
+  test('an index built ahead of time answers as one built by the search', () => {
+    const games = [
+      prediction({ timestamp: 1, country_name: 'İİ', home_name: 'İstanbul', away_name: 'Efeq' }),
+      prediction({ timestamp: 2, country_name: 'Greece', home_name: 'Aris', away_name: 'Paok' }),
+    ];
+    const copy = [...games];
+    prepareSearch(games);
+    for (const text of ['q', 'aris', 'İstanbul', 'e', 'zzz']) {
+      expect(_filterPredsList(games, text, 0)).toEqual(_filterPredsList(copy, text, 0));
+    }
   });
 
   test('one list searched again and again gives each search its own answer', () => {

@@ -155,6 +155,15 @@ function orderOf(full: readonly GameRecord[], index: ListIndex, sort: SortIndex)
 }
 
 /**
+ * Builds a delivered list's search index ahead of the first keystroke, so
+ * that the keystroke pays only for the search itself.
+ */
+export function prepareSearch(full: readonly GameRecord[]): void {
+  const index = indexOf(full);
+  if (index.haystack === undefined) buildHaystack(full, index);
+}
+
+/**
  * The shown list: the games of `full` whose country, league, home or away
  * team contains the search text (lower-cased, not trimmed; an empty text
  * keeps every game), ordered by the selected sort. Ties keep the order of
