@@ -217,18 +217,35 @@ test.describe('push messages', () => {
 test('a page pushed by the onboarding slides in from the right', async ({ openApp }) => {
   const page = await openApp({ onboarded: false });
   await expect(page.getByText('Predictions for NBA', { exact: false })).toBeVisible();
+  // Record the new page's position at every frame, from before the push on, in the page
+  // itself: a slow machine must not let the movement slip between two samples.
+  await page.evaluate(() => {
+    const w = window as unknown as { slideXs: number[] };
+    w.slideXs = [];
+    const start = performance.now();
+    const frame = () => {
+      const el = document.evaluate(
+        "//*[text()='Predictions are renewed once every day']",
+        document,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue as Element | null;
+      if (el) w.slideXs.push(el.getBoundingClientRect().left);
+      if (performance.now() - start < 3000) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
   await page.getByRole('button').last().click();
   const text = page.getByText('Predictions are renewed once every day');
-  const xs: number[] = [];
-  for (let i = 0; i < 12; i++) {
-    const box = await text.boundingBox();
-    if (box) xs.push(box.x);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(400);
+  await expect(text).toBeVisible();
+  await page.waitForTimeout(1000);
   const settled = (await text.boundingBox())!.x;
+  const xs = await page.evaluate(() => (window as unknown as { slideXs: number[] }).slideXs);
+  // It enters from the right and comes to rest in place, never moving back.
   expect(Math.max(...xs)).toBeGreaterThan(settled + 50);
-  expect(xs[xs.length - 1]).toBeLessThanOrEqual(xs[0]);
+  expect(xs[xs.length - 1]).toBeCloseTo(settled, 0);
+  for (let i = 1; i < xs.length; i++) expect(xs[i]).toBeLessThanOrEqual(xs[i - 1] + 0.5);
 });
 
 test.describe('side menu links and pages', () => {
