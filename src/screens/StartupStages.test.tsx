@@ -9,7 +9,7 @@ jest.mock('./BasketApp', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { BasketApp: () => <MockText>app root</MockText> };
 });
-jest.mock('../services/openDataFeeds', () => ({ openDataFeeds: () => () => {} }));
+jest.mock('../services/openDataFeeds', () => ({ openDataFeeds: () => {} }));
 
 function fakeBackend(overrides: Partial<{ [K in keyof Backend]: Partial<Backend[K]> }> = {}) {
   let user: { uid: string } | null = null;

@@ -115,7 +115,9 @@ export function InitFirebaseMessaging(): ReactElement {
 
 /** Opens the seven data feeds at once and shows the app root beneath them. */
 export function InitDataFeeds(): ReactElement {
-  useEffect(() => openDataFeeds(getBackend()), []);
+  useEffect(() => {
+    openDataFeeds(getBackend());
+  }, []);
   return (
     <UiErrorBoundary>
       <BasketApp />
