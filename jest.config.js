@@ -4,6 +4,9 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // A cold run transforms the toolkit's modules inside the first test that renders them;
+  // on a loaded machine that alone can take several seconds.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
