@@ -2,7 +2,8 @@ import type { Authentication, CollectionQuery, DocumentDatabase } from '../platf
 import type { Doc } from '../platform/values';
 import { PredictionGetter, PredictionNbaGetter } from './PredictionGetter';
 import { MrPredResultsPivotGetter } from './ResultsPivotGetter';
-import { DisclaimerGetter } from './TextFeedGetters';
+import { getBackend } from '../platform/backend';
+import { DisclaimerGetter, GuidelinesGetter } from './TextFeedGetters';
 
 jest.mock('../platform/backend', () => ({ getBackend: jest.fn() }));
 
@@ -72,13 +73,60 @@ describe('prediction feeds', () => {
   });
 });
 
-describe('disclaimer feed', () => {
-  const auth = (signedIn: boolean): Authentication => ({
-    currentUser: () => (signedIn ? { uid: 'u1' } : null),
-    signInAnonymously: async () => ({ uid: 'u1' }),
-    onAuthStateChanged: () => () => {},
+const auth = (signedIn: boolean): Authentication => ({
+  currentUser: () => (signedIn ? { uid: 'u1' } : null),
+  signInAnonymously: async () => ({ uid: 'u1' }),
+  onAuthStateChanged: () => () => {},
+});
+
+describe('guidelines feed', () => {
+  /** The guidelines getter takes its handles from the backend. */
+  function withBackend(authentication: Authentication) {
+    const fake = fakeDatabase();
+    jest.mocked(getBackend).mockReturnValue({
+      documents: fake.db,
+      auth: authentication,
+    } as unknown as ReturnType<typeof getBackend>);
+    return fake;
+  }
+
+  it('gives no stream and opens nothing without a signed-in user', () => {
+    const { opened } = withBackend(auth(false));
+    expect(new GuidelinesGetter().getGuidelines()).toBeNull();
+    expect(opened).toHaveLength(0);
   });
 
+  it('gives no stream and logs the text when the sign-in check fails', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const failing: Authentication = {
+      ...auth(true),
+      currentUser: () => {
+        throw new Error('auth unavailable');
+      },
+    };
+    const { opened } = withBackend(failing);
+    expect(new GuidelinesGetter().getGuidelines()).toBeNull();
+    expect(opened).toHaveLength(0);
+    expect(log.mock.calls.flat().join(' ')).toContain('auth unavailable');
+    log.mockRestore();
+  });
+
+  it('queries the guidelines by sequence, ascending, for a signed-in user', () => {
+    const { opened } = withBackend(auth(true));
+    const seen: (string | undefined)[][] = [];
+    new GuidelinesGetter().getGuidelines()?.listen((l) => seen.push(l.map((g) => g.platform)));
+    expect(opened[0].query).toEqual({
+      collection: 'guidelines',
+      orderBy: { field: 'sequence', direction: 'asc' },
+    });
+    opened[0].next([
+      { id: 'g1', fields: { sequence: { integerValue: '1' }, platform: { stringValue: 'all' } } },
+    ]);
+    expect(seen).toEqual([['all']]);
+  });
+});
+
+describe('disclaimer feed', () => {
   it('gives no stream without a signed-in user', () => {
     const { db, opened } = fakeDatabase();
     expect(new DisclaimerGetter(db, auth(false)).getDisclaimer()).toBeNull();
