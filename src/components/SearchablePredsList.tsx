@@ -7,6 +7,7 @@ import { useBasketTheme } from '../themes/useBasketTheme';
 import { PredsListItem } from './PredsListItem';
 import { _filterPredsList, prepareSearch, SORT_ITEMS, type SortIndex } from './searchSort';
 import { usePageViewOnce } from './tabPageViews';
+import { useScreenInsets } from './useScreenInsets';
 
 export interface SearchablePredsListProps<T extends GameRecord> {
   /** The latest list of the tab's feed, read only. */
@@ -37,9 +38,13 @@ function SortBar({
   onSelect: (index: SortIndex) => void;
 }): React.JSX.Element {
   const theme = useBasketTheme();
+  const insets = useScreenInsets();
   return (
     <View
-      style={[styles.sortBar, { backgroundColor: theme.appBar.backgroundColor }]}
+      style={[
+        styles.sortBar,
+        { paddingBottom: 6 + insets.bottom, backgroundColor: theme.appBar.backgroundColor },
+      ]}
       role="tablist"
     >
       {SORT_ITEMS.map((item, i) => {

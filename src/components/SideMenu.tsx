@@ -10,6 +10,7 @@ import { DEEP_PURPLE } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { appShareText } from './appShareText';
+import { useScreenInsets } from './useScreenInsets';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -105,9 +106,15 @@ export const sideMenuItems: MenuItem[] = [
 export function SideMenu(): React.JSX.Element {
   const theme = useBasketTheme();
   const navigation = useRootNavigation();
+  const insets = useScreenInsets();
   return (
     <ScrollView style={styles.menu} testID="side-menu">
-      <View style={[styles.header, { backgroundColor: theme.colors.outline }]}>
+      <View
+        style={[
+          styles.header,
+          { paddingTop: 36 + insets.top, backgroundColor: theme.colors.outline },
+        ]}
+      >
         <View style={styles.logoRow}>
           <View style={styles.gap} />
           <Text style={theme.textStyles.displayLarge}>Basket</Text>
@@ -142,7 +149,7 @@ export function SideMenu(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { paddingHorizontal: 16, paddingTop: 36, paddingBottom: 16, minHeight: 160 },
+  header: { paddingHorizontal: 16, paddingBottom: 16, minHeight: 160 },
   logoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   gap: { height: 5 },
   centred: { textAlign: 'center' },

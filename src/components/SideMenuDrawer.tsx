@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SideMenu } from './SideMenu';
 
@@ -10,17 +10,31 @@ export function SideMenuDrawer({
   children: (openMenu: () => void) => ReactNode;
 }): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useMenuClosesOnBack(open, close);
   return (
     <Drawer
       open={open}
       onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
+      onClose={close}
       renderDrawerContent={() => <SideMenu />}
       drawerStyle={styles.drawer}
     >
       {children(() => setOpen(true))}
     </Drawer>
   );
+}
+
+/** While the menu is open, the Android back button closes it instead of leaving the page. */
+function useMenuClosesOnBack(open: boolean, close: () => void): void {
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, close]);
 }
 
 const styles = StyleSheet.create({

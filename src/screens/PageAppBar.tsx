@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenInsets } from '../components/useScreenInsets';
 import { useBasketTheme } from '../themes/useBasketTheme';
 
 interface Props {
@@ -19,8 +20,14 @@ export function PageAppBar({
   centerTitle = Platform.OS === 'ios',
 }: Props): React.JSX.Element {
   const theme = useBasketTheme();
+  const insets = useScreenInsets();
   return (
-    <View style={[styles.bar, { backgroundColor: theme.appBar.backgroundColor }]}>
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, backgroundColor: theme.appBar.backgroundColor },
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={leading === 'back' ? 'Back' : 'Open navigation menu'}
@@ -51,7 +58,7 @@ export function PageAppBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },
   centered: { textAlign: 'center' },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { FreePredictions } from '../components/FreePredictions';
 import { SideMenuDrawer } from '../components/SideMenuDrawer';
+import { useScreenInsets } from '../components/useScreenInsets';
 import { VipNbaSearchable } from '../components/VipNbaSearchable';
 import { VipPredictionsLatestResults } from '../components/VipPredictionsLatestResults';
 import { VipPredictionsSearchable } from '../components/VipPredictionsSearchable';
@@ -23,6 +24,7 @@ type TabRoute = (typeof routes)[number];
 /** The main screen: app bar, four swipeable tabs opening on "Pro", and the side menu. */
 export function PredictionTabs(): React.JSX.Element {
   const theme = useBasketTheme();
+  const insets = useScreenInsets();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(1);
   // The Free and Stats pages are built afresh each time they are shown.
@@ -53,7 +55,7 @@ export function PredictionTabs(): React.JSX.Element {
       {(openMenu) => (
         <TabControlContext.Provider value={control}>
           <View style={styles.screen}>
-            <View style={[styles.appBar, { backgroundColor: theme.appBar.backgroundColor }]}>
+            <View style={{ paddingTop: insets.top, backgroundColor: theme.appBar.backgroundColor }}>
               <View style={styles.titleBar}>
                 <Pressable
                   accessibilityRole="button"
@@ -107,7 +109,6 @@ export function PredictionTabs(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#EEEEEE' },
-  appBar: { paddingTop: 0 },
   titleBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   menuButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,44 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+import { SideMenuDrawer } from './SideMenuDrawer';
+
+jest.mock('./SideMenu', () => {
+  const { Text: MenuText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { SideMenu: () => <MenuText>menu</MenuText> };
+});
+
+/** The hardware back handlers registered now, newest first, as Android calls them. */
+let handlers: (() => boolean | null | undefined)[] = [];
+
+beforeEach(() => {
+  handlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.unshift(handler);
+    return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function pressBack(): boolean {
+  return handlers.some((h) => h() === true);
+}
+
+describe('SideMenuDrawer and the back button', () => {
+  it('closes the open menu on back, and leaves back to the page once it is closed', async () => {
+    await render(
+      <SideMenuDrawer>{(openMenu) => <Text onPress={openMenu}>open</Text>}</SideMenuDrawer>,
+    );
+    expect(handlers).toHaveLength(0);
+
+    await fireEvent.press(screen.getByText('open'));
+    expect(handlers).toHaveLength(1);
+    let consumed = false;
+    await act(async () => {
+      consumed = pressBack();
+    });
+    expect(consumed).toBe(true);
+    // Closed: its handler is gone, so the next back press goes to the page.
+    expect(handlers).toHaveLength(0);
+    expect(pressBack()).toBe(false);
+  });
+});
