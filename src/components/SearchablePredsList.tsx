@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { GameRecord } from '../models/Prediction';
+import { documentIdOf } from '../services/documentIds';
 import { AMBER } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { PredsListItem } from './PredsListItem';
@@ -17,14 +18,17 @@ export interface SearchablePredsListProps<T extends GameRecord> {
   testID: string;
 }
 
-// Records carry no identity of their own; a key per record object lets a
-// re-sorted list move its rows instead of rebuilding them.
+// A game's row is keyed by its document, so a re-sorted list moves its rows and
+// a new snapshot updates them in place: a card's open dialog stays open. A
+// record from no document gets a key of its own object.
 const recordKeys = new WeakMap<GameRecord, string>();
 let nextKey = 1;
 function recordKey(game: GameRecord): string {
+  const id = documentIdOf(game);
+  if (id !== undefined) return `doc:${id}`;
   let key = recordKeys.get(game);
   if (key === undefined) {
-    key = String(nextKey++);
+    key = `record:${nextKey++}`;
     recordKeys.set(game, key);
   }
   return key;

@@ -1,11 +1,13 @@
 import type { CollectionQuery, DocumentDatabase } from '../platform/services';
 import type { DocFields } from '../platform/values';
+import { rememberDocumentId } from './documentIds';
 import { debugLog, errorText, type Stream } from './Stream';
 
 /**
  * A live query as a stream of complete record lists, in query order. A
  * document that cannot be mapped fails that whole event; the next result is
  * mapped afresh. A query that cannot be set up is printed to the debug log.
+ * Each record is known by its document's id (`documentIdOf`).
  */
 export function queryFeed<T>(
   db: DocumentDatabase,
@@ -20,7 +22,11 @@ export function queryFeed<T>(
           (docs) => {
             let list: T[];
             try {
-              list = docs.map((d) => map(d.fields));
+              list = docs.map((d) => {
+                const record = map(d.fields);
+                rememberDocumentId(record, d.id);
+                return record;
+              });
             } catch (e) {
               onError?.(e instanceof Error ? e : new Error(String(e)));
               return;
