@@ -188,6 +188,31 @@ test.describe('push messages', () => {
     await expect(page.getByText('First')).toBeVisible();
   });
 
+  test('with a second app root pushed, one message opens one dialog; back on the first root, messages still do', async ({
+    backend,
+    openApp,
+  }) => {
+    await backend.publish('disclaimer', { d1: { explanation: 'Play responsibly.' } });
+    const page = await openApp();
+    await openMenu(page);
+    await page.getByTestId('side-menu').last().getByText('Disclaimer', { exact: true }).click();
+    await page.getByTestId('disclaimer-confirm').last().click();
+    await expect(page.getByTestId('menu-button')).toHaveCount(2);
+
+    await expect
+      .poll(async () => (await backend.notify({ title: 'Two roots' })).delivered)
+      .toBeGreaterThan(0);
+    await expect(page.getByText('Two roots')).toHaveCount(1);
+    await page.getByText('OK', { exact: true }).click();
+    await expect(page.getByText('Two roots')).toHaveCount(0);
+
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId('menu-button')).toHaveCount(1);
+    await backend.notify({ title: 'First root again' });
+    await expect(page.getByText('First root again')).toHaveCount(1);
+  });
+
   test('a message that arrives while the page is hidden is logged and opens no dialog', async ({
     backend,
     openApp,

@@ -10,6 +10,7 @@ import {
 } from '@react-native-firebase/messaging';
 
 import type { AuthorizationStatus, Messaging, PushMessage } from '../services';
+import { fanOut } from '../fanOut';
 import type { FirebaseContext } from './context';
 
 function statusOf(status: number): AuthorizationStatus {
@@ -41,7 +42,8 @@ export function createMessaging(_ctx: FirebaseContext): Messaging {
       return { authorizationStatus: statusOf(await requestPermission(getMessaging(), request)) };
     },
     subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
-    onMessage: (listener) => onMessage(getMessaging(), (m) => listener(toMessage(m))),
+    // One native listener for all app roots, so each message is one shared value.
+    onMessage: fanOut<PushMessage>((emit) => onMessage(getMessaging(), (m) => emit(toMessage(m)))),
     setBackgroundMessageHandler(handler) {
       setBackgroundMessageHandler(getMessaging(), (m) => handler(toMessage(m)));
     },

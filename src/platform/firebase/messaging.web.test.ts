@@ -119,4 +119,22 @@ describe('web messaging', () => {
       { messageId: null, notification: undefined },
     ]);
   });
+
+  test('the one SDK handler serves every listener, and stays while any is left', async () => {
+    const messaging = createMessaging(ctx);
+    const got: unknown[] = [];
+    const listener = (m: unknown) => got.push(m);
+    const stopFirst = messaging.onMessage(listener);
+    const stopSecond = messaging.onMessage(listener);
+    await flush();
+    mockForeground?.({ messageId: 'm1' });
+    expect(got).toHaveLength(2);
+    expect(got[0]).toBe(got[1]);
+
+    stopSecond();
+    mockForeground?.({ messageId: 'm2' });
+    expect(got).toHaveLength(3);
+    stopFirst();
+    expect(mockForeground).toBeNull();
+  });
 });

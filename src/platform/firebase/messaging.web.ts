@@ -11,6 +11,7 @@ import {
 } from 'firebase/messaging';
 
 import type { AuthorizationStatus, Messaging, PushMessage } from '../services';
+import { fanOut } from '../fanOut';
 import type { FirebaseContext } from './context';
 import { serviceWorkerUrl } from './serviceWorkerUrl';
 import { requestTopicSubscription } from './topicSubscription';
@@ -71,28 +72,29 @@ export function createMessaging(ctx: FirebaseContext): Messaging {
       });
     },
 
-    onMessage(listener) {
+    // The SDK keeps one foreground handler, which each call replaces; every
+    // app root's hook shares it.
+    onMessage: fanOut<PushMessage>((emit) => {
       let stop: (() => void) | null = null;
       let stopped = false;
       supported()
         .then((m) => {
           if (stopped) return;
-          stop = onMessage(m, (payload) => {
-            const message: PushMessage = {
+          stop = onMessage(m, (payload) =>
+            emit({
               messageId: payload.messageId ?? null,
               notification: payload.notification
                 ? { title: payload.notification.title, body: payload.notification.body }
                 : undefined,
-            };
-            listener(message);
-          });
+            }),
+          );
         })
         .catch((e: unknown) => console.log(`Foreground messages are not available: ${String(e)}`));
       return () => {
         stopped = true;
         stop?.();
       };
-    },
+    }),
 
     setBackgroundMessageHandler() {
       // Handled by the service worker, which cannot run the page's code.

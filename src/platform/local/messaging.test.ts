@@ -85,6 +85,21 @@ describe('message routing', () => {
     socket.receive({ op: 'message', topic: 'KrvNotification', message });
     expect(listener).not.toHaveBeenCalled();
   });
+
+  test('one listener added by two app roots still hears messages after one root leaves', async () => {
+    const s = setup();
+    const socket = await subscribed(s);
+    const listener = jest.fn();
+    s.backend.messaging.onMessage(listener);
+    const secondRootLeaves = s.backend.messaging.onMessage(listener);
+    socket.receive({ op: 'message', topic: 'KrvNotification', message });
+    expect(listener.mock.calls[0][0]).toBe(listener.mock.calls[1][0]);
+
+    secondRootLeaves();
+    listener.mockClear();
+    socket.receive({ op: 'message', topic: 'KrvNotification', message });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('permission request', () => {

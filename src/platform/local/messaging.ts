@@ -2,6 +2,7 @@ import type { NotificationPermission } from '../device';
 import type { Messaging, PushMessage } from '../services';
 import type { SocketConnection, TopicMessage } from './connection';
 import { errorText } from './errorText';
+import { fanOut } from '../fanOut';
 
 export interface MessagingOptions {
   connection: SocketConnection;
@@ -27,13 +28,20 @@ export function toPushMessage(message: TopicMessage): PushMessage {
 export function createLocalMessaging(options: MessagingOptions): Messaging {
   const { connection, permission, isForeground } = options;
   const log = options.log ?? ((line: string) => console.log(line));
-  const listeners = new Set<(message: PushMessage) => void>();
   let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+
+  let foreground: ((message: PushMessage) => void) | null = null;
+  const onMessage = fanOut<PushMessage>((emit) => {
+    foreground = emit;
+    return () => {
+      foreground = null;
+    };
+  });
 
   connection.onMessage((frame) => {
     const message = toPushMessage(frame);
     if (isForeground()) {
-      listeners.forEach((l) => l(message));
+      foreground?.(message);
       return;
     }
     if (!backgroundHandler) return;
@@ -53,12 +61,7 @@ export function createLocalMessaging(options: MessagingOptions): Messaging {
       return connection.subscribe(topic);
     },
 
-    onMessage(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    onMessage,
 
     setBackgroundMessageHandler(handler) {
       backgroundHandler = handler;
