@@ -57,12 +57,13 @@ test.describe('Free tab', () => {
     expect(await cardHomes(free.getByTestId('free-games'))).toEqual(['Team 0', 'Team 1']);
     await expect(free.getByText('Enable Now')).toHaveCount(0);
     await expect(free.getByText('12 games in VIP', { exact: false })).toBeVisible();
-    expect(await cardHomes(free.getByTestId('all-games'))).toEqual(
-      Array.from({ length: 12 }, (_, i) => `Team ${i}`),
-    );
+    // The list is virtualized: rows past the first few are built just after.
+    await expect
+      .poll(() => cardHomes(free.getByTestId('all-games-row')))
+      .toEqual(Array.from({ length: 12 }, (_, i) => `Team ${i}`));
     // Free cards carry the predictions, the list below does not.
     await expect(free.getByTestId('free-games').getByText('Confidence')).toHaveCount(2);
-    await expect(free.getByTestId('all-games').getByText('Confidence')).toHaveCount(0);
+    await expect(free.getByTestId('all-games-row').getByText('Confidence')).toHaveCount(0);
     await shot(page, 'tabs-free-granted');
   });
 
@@ -80,7 +81,9 @@ test.describe('Free tab', () => {
     ).toBeVisible();
     await expect(free.getByText('Enable Now')).toBeVisible();
     await expect(free.getByTestId('free-games')).toHaveCount(0);
-    expect(await cardHomes(free.getByTestId('all-games'))).toEqual(['Team 0', 'Team 1', 'Team 2']);
+    await expect
+      .poll(() => cardHomes(free.getByTestId('all-games-row')))
+      .toEqual(['Team 0', 'Team 1', 'Team 2']);
     await shot(page, 'tabs-free-denied');
     await free.getByText('3 games in VIP', { exact: false }).click();
     await expect(page.getByTestId('tab-Pro')).toHaveAttribute('aria-selected', 'true');

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { feeds } from '../global/feeds';
 import { askForRatingIfNeeded } from '../global/rating';
 import { remoteSettings } from '../global/settings';
+import type { Prediction } from '../models/Prediction';
 import type { PermissionStatus } from '../platform/device';
 import { notificationPermission } from '../platform/notificationPermission';
 import { FreePredictions, GATE_TEXT, permissionStatusOf } from './FreePredictions';
@@ -28,7 +29,20 @@ const slotCards = () => {
   const slot = screen.queryByTestId('free-games');
   return slot ? cardTexts(within(slot).queryAllByTestId('card')) : [];
 };
-const allCards = () => cardTexts(within(screen.getByTestId('all-games')).queryAllByTestId('card'));
+/**
+ * The home teams of the list below the pointer card, which must hold every game
+ * of the feed in its order, each row's card with predictions withheld. The list is virtualized, so only its
+ * first rows are built here; those must show the first games of the list.
+ */
+function allGames(): (string | undefined)[] {
+  const listed = screen.getByTestId('free-page').props.data as readonly Prediction[];
+  const built = screen
+    .queryAllByTestId('all-games-row')
+    .flatMap((row) => cardTexts(within(row).queryAllByTestId('card')));
+  expect(built.length).toBeGreaterThanOrEqual(Math.min(listed.length, 8));
+  expect(built).toEqual(listed.slice(0, built.length).map((g) => `${g.homeName}|hidden`));
+  return listed.map((g) => g.homeName);
+}
 
 async function showFree(games = gamesByTime(12)) {
   feeds.predictions.deliver(games);
@@ -57,7 +71,7 @@ describe('FreePredictions notification slot', () => {
     expect(screen.queryByText(GATE_TEXT) !== null).toBe(gate);
     // The pointer card and every game, withheld, whatever the status.
     expect(screen.getByText('12 games in VIP ')).toBeTruthy();
-    expect(allCards()).toEqual(gamesByTime(12).map((g) => `${g.homeName}|hidden`));
+    expect(allGames()).toEqual(gamesByTime(12).map((g) => g.homeName));
   });
 
   test.each([
@@ -69,7 +83,7 @@ describe('FreePredictions notification slot', () => {
     await showFree();
     expect(screen.queryByTestId('notification-slot')).toBeNull();
     expect(screen.getByText('12 games in VIP ')).toBeTruthy();
-    expect(allCards()).toHaveLength(12);
+    expect(allGames()).toHaveLength(12);
   });
 
   test.each<[string, number, number, string[]]>([
@@ -85,7 +99,7 @@ describe('FreePredictions notification slot', () => {
     expect(screen.queryByTestId('notification-slot') !== null).toBe(free.length > 0);
     expect(screen.queryByText(GATE_TEXT)).toBeNull();
     expect(screen.getByText('30 games in VIP ')).toBeTruthy();
-    expect(allCards()).toHaveLength(30);
+    expect(allGames()).toHaveLength(30);
   });
 
   test('a tap on the gate asks for permission and queries the status again at once', async () => {
@@ -115,7 +129,7 @@ describe('FreePredictions notification slot', () => {
     await showFree([]);
     expect(screen.queryByTestId('notification-slot')).toBeNull();
     expect(screen.getByText('0 games in VIP ')).toBeTruthy();
-    expect(allCards()).toEqual([]);
+    expect(allGames()).toEqual([]);
     getStatus.mockResolvedValue('denied');
     await act(async () => feeds.predictions.deliver([]));
     expect(screen.getByText(GATE_TEXT)).toBeTruthy();
@@ -178,7 +192,7 @@ describe('FreePredictions beside the Pro tab', () => {
       0,
     );
     await act(async () => {});
-    const timeOrder = games.map((g) => `${g.homeName}|hidden`);
+    const timeOrder = games.map((g) => g.homeName);
     for (const sort of ['Odd Sort', 'Confidence Sort']) {
       await fireEvent.press(screen.getByText(sort));
       const pro = cardTexts(within(screen.getByTestId('pro')).getAllByTestId('card'));
@@ -187,7 +201,7 @@ describe('FreePredictions beside the Pro tab', () => {
       await fireEvent.press(screen.getByTestId('notification-slot'));
       await act(async () => {});
       expect(slotCards()).toEqual(['T0|open', 'T1|open']);
-      expect(allCards()).toEqual(timeOrder);
+      expect(allGames()).toEqual(timeOrder);
     }
   });
 });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Card } from 'react-native-paper';
 import { useFeed } from '../global/feeds';
 import { remoteSettings } from '../global/settings';
@@ -10,6 +10,7 @@ import type { PermissionStatus } from '../platform/device';
 import { notificationPermission } from '../platform/notificationPermission';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { chooseFreeGames } from './freeGames';
+import { gameRowKey } from './gameRowKey';
 import { PredsListItem } from './PredsListItem';
 import { TAB, usePageViewPerBuild, useTabShown } from './tabPageViews';
 
@@ -85,7 +86,8 @@ function PointerCard({ count }: { count: number }): React.JSX.Element {
 /**
  * The Free tab: the notification slot (the gate, or the free games once
  * notifications are allowed), the pointer to the Pro tab, and every game with
- * its predictions withheld, on one scrolling page.
+ * its predictions withheld, on one scrolling page. Only the games in and near
+ * view are built, so showing the tab costs the same for any number of games.
  */
 export function FreePredictions(): React.JSX.Element {
   const games = useFeed(Prediction);
@@ -104,29 +106,42 @@ export function FreePredictions(): React.JSX.Element {
   const gated = status === 'denied' || status === 'undetermined';
 
   return (
-    <ScrollView style={styles.page} testID="free-page">
-      {(gated || (allowed && freeGames.length > 0)) && (
-        <Pressable onPress={onSlotTap} testID="notification-slot">
-          {gated ? (
-            <NotificationGate />
-          ) : (
-            <View testID="free-games">
-              {freeGames.map((game, i) => (
-                <PredsListItem key={i} prediction={game} showPredictions />
-              ))}
-            </View>
+    <FlatList
+      style={styles.page}
+      testID="free-page"
+      data={games}
+      keyExtractor={gameRowKey}
+      renderItem={renderWithheld}
+      initialNumToRender={8}
+      windowSize={7}
+      ListHeaderComponent={
+        <>
+          {(gated || (allowed && freeGames.length > 0)) && (
+            <Pressable onPress={onSlotTap} testID="notification-slot">
+              {gated ? (
+                <NotificationGate />
+              ) : (
+                <View testID="free-games">
+                  {freeGames.map((game, i) => (
+                    <PredsListItem key={i} prediction={game} showPredictions />
+                  ))}
+                </View>
+              )}
+            </Pressable>
           )}
-        </Pressable>
-      )}
-      <PointerCard count={games.length} />
-      <View testID="all-games">
-        {games.map((game, i) => (
-          <PredsListItem key={i} prediction={game} showPredictions={false} />
-        ))}
-      </View>
-    </ScrollView>
+          <PointerCard count={games.length} />
+        </>
+      }
+    />
   );
 }
+
+// Below the pointer card: every game, virtualized, with its predictions withheld.
+const renderWithheld = ({ item }: ListRenderItemInfo<Prediction>) => (
+  <View testID="all-games-row">
+    <PredsListItem prediction={item} showPredictions={false} />
+  </View>
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

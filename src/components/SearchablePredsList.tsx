@@ -2,9 +2,9 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { GameRecord } from '../models/Prediction';
-import { documentIdOf } from '../services/documentIds';
 import { AMBER } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { gameRowKey } from './gameRowKey';
 import { PredsListItem } from './PredsListItem';
 import { _filterPredsList, prepareSearch, SORT_ITEMS, type SortIndex } from './searchSort';
 import { usePageViewOnce } from './tabPageViews';
@@ -16,22 +16,6 @@ export interface SearchablePredsListProps<T extends GameRecord> {
   /** Shown alone while the feed's list is empty. */
   emptyText: string;
   testID: string;
-}
-
-// A game's row is keyed by its document, so a re-sorted list moves its rows and
-// a new snapshot updates them in place: a card's open dialog stays open. A
-// record from no document gets a key of its own object.
-const recordKeys = new WeakMap<GameRecord, string>();
-let nextKey = 1;
-function recordKey(game: GameRecord): string {
-  const id = documentIdOf(game);
-  if (id !== undefined) return `doc:${id}`;
-  let key = recordKeys.get(game);
-  if (key === undefined) {
-    key = `record:${nextKey++}`;
-    recordKeys.set(game, key);
-  }
-  return key;
 }
 
 function SortBar({
@@ -134,7 +118,7 @@ export function SearchablePredsList<T extends GameRecord>({
         style={styles.list}
         data={shownList}
         renderItem={renderItem}
-        keyExtractor={recordKey}
+        keyExtractor={gameRowKey}
         initialNumToRender={8}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
