@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Card, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Button, Card, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
 import { appConfig } from '../global/appConfig';
 import { remoteSettings } from '../global/settings';
 import type { GameRecord } from '../models/Prediction';
@@ -204,6 +204,9 @@ function GameDialog({
   );
 }
 
+// The theme's on-surface colour is white, which would not show on the white card.
+const CARD_RIPPLE = 'rgba(0, 0, 0, 0.12)';
+
 /** The card that shows one game in every prediction list. */
 export function PredsListItem({
   prediction,
@@ -222,46 +225,54 @@ export function PredsListItem({
   };
 
   return (
-    <Card style={styles.card} onPress={() => setTapped(prediction)} testID="predsListItem">
-      <View style={styles.body}>
-        <View style={styles.matchLine}>
-          {showPredictions && !ended && (
-            <IconButton
-              testID={shareTag(prediction)}
-              accessibilityLabel="Share prediction"
-              mode="contained"
-              containerColor={theme.colors.surface}
-              icon={({ size }) => <MaterialIcons name="share" size={size} color={AMBER} />}
-              size={18}
-              style={styles.share}
-              onPress={share}
-            />
-          )}
-          <Text style={[textStyles.headlineMedium, styles.matchText]} testID="matchLine">
-            {textDisplay(prediction.homeName)}
-            {ended && (
-              <Text style={textStyles.bodyLarge}>{` ${wholeNumber(prediction.homeTotal)}`}</Text>
+    <Card style={styles.card}>
+      <TouchableRipple
+        onPress={() => setTapped(prediction)}
+        style={styles.pressArea}
+        rippleColor={CARD_RIPPLE}
+        accessibilityRole="button"
+        testID="predsListItem"
+      >
+        <View style={styles.body}>
+          <View style={styles.matchLine}>
+            {showPredictions && !ended && (
+              <IconButton
+                testID={shareTag(prediction)}
+                accessibilityLabel="Share prediction"
+                mode="contained"
+                containerColor={theme.colors.surface}
+                icon={({ size }) => <MaterialIcons name="share" size={size} color={AMBER} />}
+                size={18}
+                style={styles.share}
+                onPress={share}
+              />
             )}
-            <Text style={textStyles.displaySmall}>{'  vs  '}</Text>
-            {textDisplay(prediction.awayName)}
-            {ended && (
-              <Text style={textStyles.bodyLarge}>{` ${wholeNumber(prediction.awayTotal)}`}</Text>
-            )}
-          </Text>
+            <Text style={[textStyles.headlineMedium, styles.matchText]} testID="matchLine">
+              {textDisplay(prediction.homeName)}
+              {ended && (
+                <Text style={textStyles.bodyLarge}>{` ${wholeNumber(prediction.homeTotal)}`}</Text>
+              )}
+              <Text style={textStyles.displaySmall}>{'  vs  '}</Text>
+              {textDisplay(prediction.awayName)}
+              {ended && (
+                <Text style={textStyles.bodyLarge}>{` ${wholeNumber(prediction.awayTotal)}`}</Text>
+              )}
+            </Text>
+          </View>
+          <View style={styles.placeLine}>
+            <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
+              {textDisplay(prediction.countryName)}
+            </Text>
+            <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
+              {leagueDisplay(prediction.leagueName)}
+            </Text>
+            <Text style={textStyles.bodyMedium} numberOfLines={1}>
+              {kickOff(prediction.timestamp)}
+            </Text>
+          </View>
+          {showPredictions && <PredictionBlock game={prediction} />}
         </View>
-        <View style={styles.placeLine}>
-          <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
-            {textDisplay(prediction.countryName)}
-          </Text>
-          <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
-            {leagueDisplay(prediction.leagueName)}
-          </Text>
-          <Text style={textStyles.bodyMedium} numberOfLines={1}>
-            {kickOff(prediction.timestamp)}
-          </Text>
-        </View>
-        {showPredictions && <PredictionBlock game={prediction} />}
-      </View>
+      </TouchableRipple>
       {tapped && (
         <GameDialog
           game={tapped}
@@ -275,6 +286,8 @@ export function PredsListItem({
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, marginHorizontal: 8, marginVertical: 4 },
+  // The tap's ripple stays inside the card's rounded corners.
+  pressArea: { borderRadius: 12, overflow: 'hidden' },
   body: { paddingHorizontal: 12, paddingVertical: 8 },
   matchLine: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
   matchText: { flexShrink: 1 },
