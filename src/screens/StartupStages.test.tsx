@@ -5,9 +5,15 @@ import { InitFirebase } from './StartupStages';
 
 const mockBackend: { current: Backend | null } = { current: null };
 jest.mock('../platform/backend', () => ({ getBackend: () => mockBackend.current }));
+const mockAppRender = { fails: false };
 jest.mock('./BasketApp', () => {
   const { Text: MockText } = jest.requireActual('react-native');
-  return { BasketApp: () => <MockText>app root</MockText> };
+  return {
+    BasketApp: () => {
+      if (mockAppRender.fails) throw new Error('a view failed to render');
+      return <MockText>app root</MockText>;
+    },
+  };
 });
 jest.mock('../services/openDataFeeds', () => ({ openDataFeeds: () => {} }));
 
@@ -46,13 +52,31 @@ function fakeBackend(overrides: Partial<{ [K in keyof Backend]: Partial<Backend[
       },
       ...overrides.messaging,
     },
-    crashReports: { recordError: async () => {} },
+    crashReports: { recordError: async () => {}, ...overrides.crashReports },
   } as Backend;
   mockBackend.current = backend;
   return calls;
 }
 
+afterEach(() => {
+  mockAppRender.fails = false;
+});
+
 describe('start-up chain', () => {
+  it('reports a render error below the stages as non-fatal and shows its text', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const recordError = jest.fn(async () => {});
+    fakeBackend({ crashReports: { recordError } });
+    mockAppRender.fails = true;
+    await render(<InitFirebase />);
+    expect(await screen.findByText('a view failed to render')).toBeTruthy();
+    expect(recordError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'a view failed to render' }),
+      expect.any(String),
+      false,
+    );
+  });
+
   it('runs every stage in turn and ends on the app root, even with notifications refused', async () => {
     const calls = fakeBackend();
     await render(<InitFirebase />);

@@ -70,7 +70,12 @@ export function InitFirebase(): ReactElement {
       }
       onSuccess={() => installCrashHook(getBackend().crashReports)}
       errorPrefix="Error occured. "
-      next={() => <GetRemoteConfig />}
+      // Every view from here on reports its render errors through the hook.
+      next={() => (
+        <UiErrorBoundary>
+          <GetRemoteConfig />
+        </UiErrorBoundary>
+      )}
     />
   );
 }
@@ -118,9 +123,5 @@ export function InitDataFeeds(): ReactElement {
   useEffect(() => {
     openDataFeeds(getBackend());
   }, []);
-  return (
-    <UiErrorBoundary>
-      <BasketApp />
-    </UiErrorBoundary>
-  );
+  return <BasketApp />;
 }
