@@ -4,9 +4,21 @@ test.describe('start-up', () => {
   test('the first start offers the onboarding once and stores the flag before the first stage', async ({
     backend,
     openApp,
+    page: firstPage,
   }) => {
+    // The stages are the first to talk to the backend: the flag must be 0 by then.
+    const flagAtFirstRequest: (string | null)[] = [];
+    await firstPage.route('**/api/**', async (route) => {
+      if (flagAtFirstRequest.length === 0) {
+        flagAtFirstRequest.push(
+          await firstPage.evaluate(() => localStorage.getItem('showOnboardingBasket')),
+        );
+      }
+      await route.continue();
+    });
     const page = await openApp({ onboarded: false });
     await expect(page.getByText('Predictions for NBA')).toBeVisible();
+    expect(flagAtFirstRequest).toEqual(['0']);
     expect(await page.evaluate(() => localStorage.getItem('showOnboardingBasket'))).toBe('0');
     await page.reload();
     await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
