@@ -55,6 +55,20 @@ export class SocketSession {
       this.send({ op: 'error', ...frameContext(text), message: (e as Error).message });
       return;
     }
+    try {
+      this.handle(frame);
+    } catch {
+      // A storage failure (a locked or full database) fails this request only;
+      // the connection and the server go on.
+      this.send({
+        op: 'error',
+        ...frameContext(text),
+        message: 'The request could not be carried out; try again.',
+      });
+    }
+  }
+
+  private handle(frame: ClientFrame): void {
     if (this.uid === null) {
       if (frame.op === 'auth') this.authenticate(frame.token);
       else this.refuse('Not signed in: the first frame must be auth.');
@@ -89,7 +103,7 @@ export class SocketSession {
   private authenticate(token: string): void {
     const uid = this.deps.verifyToken(token);
     if (uid === null) {
-      this.refuse('Invalid session token.');
+      this.refuse('Invalid session token.', 'invalid-session');
       return;
     }
     clearTimeout(this.authTimer);
@@ -120,8 +134,8 @@ export class SocketSession {
     }
   }
 
-  private refuse(message: string): void {
-    this.send({ op: 'error', message });
+  private refuse(message: string, code?: 'invalid-session'): void {
+    this.send(code ? { op: 'error', code, message } : { op: 'error', message });
     this.conn.close(CLOSE_UNAUTHORIZED, 'unauthorized');
     this.closed();
   }

@@ -115,7 +115,7 @@ describe('sign-in changes', () => {
     backend.documents.listen({ collection: 'disclaimer' }, jest.fn(), onError);
     const socket = server.sockets.latest;
     socket.open();
-    socket.receive({ op: 'error', message: 'Invalid session token.' });
+    socket.receive({ op: 'error', code: 'invalid-session', message: 'Invalid session token.' });
 
     expect(onError).toHaveBeenCalledWith(new Error('Invalid session token.'));
     expect(backend.auth.currentUser()).toBeNull();

@@ -111,9 +111,19 @@ describe('opening and live queries', () => {
     connection.listen(preds, jest.fn(), errors[0]);
     connection.listen(nba, jest.fn(), errors[1]);
     sockets.latest.open();
-    sockets.latest.receive({ op: 'error', message: 'invalid token' });
+    sockets.latest.receive({ op: 'error', code: 'invalid-session', message: 'invalid token' });
     errors.forEach((e) => expect(e).toHaveBeenCalledWith(new Error('invalid token')));
     expect(onSessionRefused).toHaveBeenCalledWith('tok-1');
+  });
+
+  test('a refusal before ready that does not call the token unknown keeps the session', () => {
+    const { sockets, connection, onSessionRefused } = setup();
+    const error = jest.fn();
+    connection.listen(preds, jest.fn(), error);
+    sockets.latest.open();
+    sockets.latest.receive({ op: 'error', message: 'Not signed in in time.' });
+    expect(error).toHaveBeenCalledWith(new Error('Not signed in in time.'));
+    expect(onSessionRefused).not.toHaveBeenCalled();
   });
 
   test('an error after ready that names no query is only logged', () => {

@@ -242,11 +242,13 @@ export class SocketConnection {
       this.topics.delete(frame.topic);
       sub?.waiters.forEach((w) => w.reject(error));
     } else if (!this.ready) {
-      // Refused before `ready`: the session was not accepted. Every open
-      // query hears of it, and the session's owner decides what follows
-      // (the socket retries once the server has closed it).
+      // Refused before `ready`: every open query hears of it. Only a token the
+      // server does not know ends the session; after any other refusal (too
+      // slow to sign in, a passing server fault) the socket retries with it.
       this.listens.forEach((l) => l.onError(error));
-      if (this.socketToken) this.options.onSessionRefused?.(this.socketToken);
+      if (frame.code === 'invalid-session' && this.socketToken) {
+        this.options.onSessionRefused?.(this.socketToken);
+      }
     } else {
       this.log(`Live connection: ${frame.message}`);
     }

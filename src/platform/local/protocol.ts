@@ -105,8 +105,12 @@ export type ClientFrame =
 export type ServerFrame =
   | { op: 'ready'; uid: string }
   | { op: 'snapshot'; id: number; docs: Doc[] }
-  /** `id` names the live query, `topic` the subscription the error belongs to. */
-  | { op: 'error'; id?: number; topic?: string; message: string }
+  /**
+   * `id` names the live query, `topic` the subscription the error belongs to.
+   * `code` "invalid-session" says the token is unknown to the server, and only
+   * then does the device drop its session.
+   */
+  | { op: 'error'; id?: number; topic?: string; code?: 'invalid-session'; message: string }
   | { op: 'subscribed'; topic: string }
   | {
       op: 'message';

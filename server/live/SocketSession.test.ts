@@ -1,0 +1,65 @@
+import type { ServerFrame } from '../../src/platform/local/protocol';
+import type { LiveQueries } from './LiveQueries';
+import type { Messenger } from './Messenger';
+import { SocketSession, type SessionDeps } from './SocketSession';
+import type { TopicStore } from '../store/TopicStore';
+
+const locked = () => {
+  throw new Error('database is locked');
+};
+
+function session(overrides: Partial<SessionDeps> = {}) {
+  const sent: ServerFrame[] = [];
+  const deps: SessionDeps = {
+    verifyToken: (token) => (token === 'good' ? 'u1' : null),
+    live: {
+      open: (_query: unknown, deliver: (docs: unknown[]) => void) => {
+        deliver([]);
+        return () => {};
+      },
+    } as unknown as LiveQueries,
+    messenger: { connect: () => () => {} } as unknown as Messenger,
+    topics: { subscribe: () => {} } as unknown as TopicStore,
+    ...overrides,
+  };
+  const s = new SocketSession(
+    {
+      send: (text) => sent.push(JSON.parse(text) as ServerFrame),
+      close: () => {},
+      isOpen: () => true,
+    },
+    deps,
+  );
+  const receive = (frame: object) => s.receive(JSON.stringify(frame));
+  return { s, sent, receive };
+}
+
+describe('a storage failure while a frame is handled', () => {
+  test('fails that subscription only: an error frame names the topic, and the connection goes on', () => {
+    const { s, sent, receive } = session({
+      topics: { subscribe: locked } as unknown as TopicStore,
+    });
+    receive({ op: 'auth', token: 'good' });
+    expect(() => receive({ op: 'subscribe', topic: 'KrvNotification' })).not.toThrow();
+    receive({ op: 'listen', id: 1, query: { collection: 'disclaimer' } });
+    expect(sent).toEqual([
+      { op: 'ready', uid: 'u1' },
+      {
+        op: 'error',
+        topic: 'KrvNotification',
+        message: 'The request could not be carried out; try again.',
+      },
+      { op: 'snapshot', id: 1, docs: [] },
+    ]);
+    s.closed();
+  });
+
+  test('a session check that fails answers with an error frame instead of throwing', () => {
+    const { s, sent, receive } = session({ verifyToken: locked });
+    expect(() => receive({ op: 'auth', token: 'good' })).not.toThrow();
+    expect(sent).toEqual([
+      { op: 'error', message: 'The request could not be carried out; try again.' },
+    ]);
+    s.closed();
+  });
+});
