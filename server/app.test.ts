@@ -6,6 +6,7 @@ import { FRAME_LIMIT } from './app';
 import { CLOSE_UNAUTHORIZED } from './live/SocketSession';
 import {
   ids,
+  rawGet,
   request,
   startTestServer,
   tempDir,
@@ -185,13 +186,18 @@ describe('sessions', () => {
     const wrong = new TestSocket(server.url);
     await wrong.opened;
     wrong.send({ op: 'auth', token: 'wrong' });
-    expect(await wrong.next()).toEqual({ op: 'error', message: expect.any(String) });
+    expect(await wrong.next()).toEqual({
+      op: 'error',
+      code: 'invalid-session',
+      message: expect.any(String),
+    });
     expect(await wrong.closed()).toBe(CLOSE_UNAUTHORIZED);
 
     const early = new TestSocket(server.url);
     await early.opened;
     early.send({ op: 'listen', id: 1, query: { collection: 'c' } });
-    expect((await early.next()).op).toBe('error');
+    // Too early is no verdict on the token: no "invalid-session" code.
+    expect(await early.next()).toEqual({ op: 'error', message: expect.any(String) });
     expect(await early.closed()).toBe(CLOSE_UNAUTHORIZED);
     expect(early.frames.some((f) => f.op === 'snapshot')).toBe(false);
   });
@@ -342,6 +348,14 @@ describe('faults get clear errors and the server stays up', () => {
         /n: a value must be an object/,
       ],
       [
+        'a publish over its own limit, which is named',
+        server.admin('PUT', '/api/admin/collections/c', {
+          documents: [{ id: 'x', fields: { t: { stringValue: 'x'.repeat(33 * 1024 * 1024) } } }],
+        }),
+        413,
+        new RegExp(`limit of ${32 * 1024 * 1024} bytes`),
+      ],
+      [
         'a bad collection name',
         server.admin('PUT', `/api/admin/collections/${encodeURIComponent('a/b')}`, {
           documents: [],
@@ -356,6 +370,22 @@ describe('faults get clear errors and the server stays up', () => {
       expect((body as { error: string }).error).toMatch(message);
     }
     expect((await request(`${server.url}/api/health`, 'GET')).status).toBe(200);
+  });
+
+  test('a document with a long id can be published and deleted again', async () => {
+    const id = 'Beşiktaş '.repeat(40);
+    const documents = [{ id, fields: { t: { integerValue: '1' } } }];
+    expect((await server.admin('PUT', '/api/admin/collections/long', { documents })).status).toBe(
+      200,
+    );
+    const removed = await server.admin(
+      'DELETE',
+      `/api/admin/collections/long/${encodeURIComponent(id)}`,
+    );
+    expect(removed.status).toBe(204);
+    const s = await userSocket();
+    s.send({ op: 'listen', id: 1, query: { collection: 'long' } });
+    expect(await s.snapshot(1)).toEqual([]);
   });
 
   test('malformed frames and unknown ops get an error frame; the socket keeps working', async () => {
@@ -454,7 +484,17 @@ describe('web app and demo data', () => {
         status: 404,
         body: { error: 'Unknown route GET /api/unknown' },
       });
-      expect((await request(`${web.url}/../../etc/passwd`, 'GET')).body).toBe('<html>app</html>');
+      // Sent as written: fetch would resolve the dot segments before sending.
+      for (const raw of [
+        '/../../etc/passwd',
+        '/%2e%2e/%2e%2e/etc/passwd',
+        '/..%2f..%2fetc/passwd',
+      ]) {
+        const answer = await rawGet(web.port, raw);
+        expect({ raw, leaked: answer.body.includes('root:') }).toEqual({ raw, leaked: false });
+        expect([403, 404, 200]).toContain(answer.status);
+        if (answer.status === 200) expect(answer.body).toBe('<html>app</html>');
+      }
     } finally {
       await web.close();
     }

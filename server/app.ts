@@ -51,6 +51,8 @@ export interface RunningServer {
 
 /** Largest JSON body of an app request. */
 export const BODY_LIMIT = 1024 * 1024;
+/** A 1500-byte name with every byte percent-encoded. */
+const MAX_PATH_PARAM_LENGTH = 3 * 1500;
 /** Largest socket frame. */
 export const FRAME_LIMIT = 1024 * 1024;
 
@@ -139,7 +141,13 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     log(`seeded ${n} demo documents`);
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // Collection names and document ids in paths may be up to 1500 bytes, percent-encoded.
+    maxParamLength: MAX_PATH_PARAM_LENGTH,
+  });
   installJsonParser(app);
   installErrorHandler(app, log, BODY_LIMIT);
   installCors(app);

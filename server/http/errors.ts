@@ -39,7 +39,9 @@ export function installErrorHandler(
       log(`error ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`);
       return reply.code(500).send({ error: 'Internal server error.' });
     }
-    return reply.code(status).send({ error: clientMessage(error, bodyLimit) });
+    // A route may set a limit of its own (publishing takes larger bodies).
+    const limit = request.routeOptions.bodyLimit ?? bodyLimit;
+    return reply.code(status).send({ error: clientMessage(error, limit) });
   });
 }
 

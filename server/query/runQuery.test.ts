@@ -88,6 +88,21 @@ describe('typed equality of the "in" filter', () => {
 });
 
 describe('runQuery', () => {
+  test('names of built-in object properties are no fields of a document', () => {
+    const docs = [doc('plain', { timestamp: int(1) }), doc('own', { constructor: int(2) })];
+    expect(
+      ids(runQuery(docs, { collection: 'c', orderBy: { field: 'constructor', direction: 'asc' } })),
+    ).toEqual(['own']);
+    expect(
+      ids(
+        runQuery(docs, {
+          collection: 'c',
+          whereIn: { field: 'toString', values: [{ mapValue: {} }] },
+        }),
+      ),
+    ).toEqual([]);
+  });
+
   const byTimestamp = (direction: 'asc' | 'desc'): CollectionQuery => ({
     collection: 'c',
     orderBy: { field: 'timestamp', direction },

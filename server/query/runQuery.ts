@@ -24,7 +24,9 @@ export function fieldValue(fields: DocFields, path: string): DocValue | undefine
   let current: DocFields | undefined = fields;
   const parts = path.split('.');
   for (let i = 0; i < parts.length; i++) {
-    const value: DocValue | undefined = current?.[parts[i]];
+    // Only the document's own fields: "constructor" or "toString" is no field of any document.
+    const value: DocValue | undefined =
+      current && Object.hasOwn(current, parts[i]) ? current[parts[i]] : undefined;
     if (value === undefined || i === parts.length - 1) return value;
     current = 'mapValue' in value ? (value.mapValue.fields ?? {}) : undefined;
   }

@@ -1,5 +1,6 @@
 /** Helpers for the server's tests: a server on a free port with a temporary data folder, users and sockets. */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -23,6 +24,20 @@ export interface TestServer extends RunningServer {
     body?: unknown,
   ): Promise<{ status: number; body: unknown }>;
   signIn(): Promise<SessionResponse>;
+}
+
+/** A GET with the path sent exactly as given, dot segments and escapes included. */
+export function rawGet(port: number, rawPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 export async function request(
