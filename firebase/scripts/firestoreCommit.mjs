@@ -21,7 +21,8 @@ export function commitBodies(projectId, collection, docs, batchSize = MAX_WRITES
     if (doc.fields === null || typeof doc.fields !== 'object' || Array.isArray(doc.fields)) {
       throw new Error(`Document ${doc.id} has no fields object`);
     }
-    const name = `${documentsRoot(projectId)}/${collection}/${encodeURIComponent(doc.id)}`;
+    // A name in a request body is taken as it stands; only URL paths are percent-encoded.
+    const name = `${documentsRoot(projectId)}/${collection}/${doc.id}`;
     return { update: { name, fields: doc.fields } };
   });
   const bodies = [];

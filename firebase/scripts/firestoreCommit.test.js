@@ -19,6 +19,14 @@ describe('Firestore commit bodies', () => {
     });
   });
 
+  test('document ids are named as they stand, spaces and letters beyond ASCII included', () => {
+    const [body] = commitBodies('krv', 'c', [doc('Lakers vs Celtics'), doc('Beşiktaş-1%')]);
+    expect(body.writes.map((w) => w.update.name.split('/').pop())).toEqual([
+      'Lakers vs Celtics',
+      'Beşiktaş-1%',
+    ]);
+  });
+
   test('writes are split into commits of at most the batch size, in order', () => {
     const docs = ['a', 'b', 'c', 'd', 'e'].map((id) => doc(id));
     const bodies = commitBodies('krv', 'c', docs, 2);

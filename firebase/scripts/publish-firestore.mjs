@@ -39,6 +39,11 @@ for (const body of commitBodies(projectId, collection, docs)) {
   });
   if (!response.ok) {
     console.error(`commit failed: ${response.status} ${await response.text()}`);
+    // Earlier commits stay written: say how far the publish got.
+    console.error(
+      `${written} of ${docs.length} documents were written to ${collection}; ` +
+        `the first not written is ${JSON.stringify(body.writes[0].update.name.split('/').pop())}.`,
+    );
     process.exit(1);
   }
   written += body.writes.length;

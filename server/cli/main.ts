@@ -14,6 +14,7 @@ import { InputError } from '../values/validate';
 import { AdminClient, CliError } from './AdminClient';
 import { parseDocumentsJson } from './documentsJson';
 import { checkFormats } from './formats';
+import { printable } from './printable';
 
 export const USAGE = `Usage: korvalis <command>
 
@@ -28,7 +29,8 @@ Commands:
   seed                                   replace the demo collections with fresh demo data
   crashes                                list the crash reports
 
-Settings: KORVALIS_PORT (default 8080), KORVALIS_DATA_DIR (default .korvalis/ in the project).`;
+Settings: KORVALIS_PORT (default 8080), KORVALIS_DATA_DIR (default .korvalis/ in the project),
+KORVALIS_ALLOWED_ORIGINS (web origins of other machines that may use the app routes).`;
 
 class UsageError extends Error {}
 
@@ -67,7 +69,7 @@ async function readInput(source: string, io: Io): Promise<string> {
 }
 
 async function serve(settings: Settings, io: Io): Promise<number> {
-  const server = await startServer({ port: settings.port, dataDir: settings.dataDir });
+  const server = await startServer(settings);
   io.out(`Korvalis server running at ${server.url}`);
   await new Promise<void>((resolve) => {
     const stop = () => {
@@ -208,10 +210,11 @@ export async function main(
         if (crashes.length === 0) io.out('(no crash reports)');
         for (const c of crashes) {
           const kind = c.fatal ? 'fatal' : 'non-fatal';
+          const platform = c.platform ?? '-';
           io.out(
-            `#${c.id} ${c.createdAt} ${kind} ${c.platform ?? '-'} user ${c.uid}: ${c.message}`,
+            `#${c.id} ${c.createdAt} ${kind} ${printable(platform)} user ${c.uid}: ${printable(c.message)}`,
           );
-          if (c.reason) io.out(`    reason: ${c.reason}`);
+          if (c.reason) io.out(`    reason: ${printable(c.reason)}`);
         }
         return 0;
       }
