@@ -202,6 +202,23 @@ describe('sessions', () => {
     expect(early.frames.some((f) => f.op === 'snapshot')).toBe(false);
   });
 
+  test('pages of other sites are refused on HTTP and on the socket; pages on this machine are let in', async () => {
+    const call = (origin: string) =>
+      fetch(`${server.url}/api/auth/anonymous`, { method: 'POST', headers: { Origin: origin } });
+    const foreign = await call('https://evil.example');
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const devServer = await call('http://localhost:8081');
+    expect(devServer.status).toBe(201);
+    expect(devServer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+
+    const evil = new TestSocket(server.url, 'https://evil.example');
+    await expect(evil.opened).rejects.toThrow(/403/);
+    const local = new TestSocket(server.url, 'http://127.0.0.1:8081');
+    await local.opened;
+    local.close();
+  });
+
   test('the session route answers the uid of the token; tokens are stored only as hashes', async () => {
     const a = await server.signIn();
     const b = await server.signIn();

@@ -27,6 +27,7 @@ import { adminTokenPath } from './adminToken';
 import { adminRoutes } from './http/adminRoutes';
 import { appRoutes } from './http/appRoutes';
 import { HttpError, installErrorHandler, installJsonParser } from './http/errors';
+import { originAllowed } from './http/origins';
 import { SocketSession } from './live/SocketSession';
 import { consoleLog, silentLog, type LogLine } from './log';
 import { seedDemoData } from './seed';
@@ -41,6 +42,8 @@ export interface StartServerOptions {
   seed?: boolean;
   quiet?: boolean;
   log?: LogLine;
+  /** Web origins beyond this machine's that may use the app routes (KORVALIS_ALLOWED_ORIGINS). */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RunningServer {
@@ -91,12 +94,24 @@ function attachSocket(socket: WebSocket, services: ServerServices): void {
   socket.on('error', () => session.closed());
 }
 
-/** Lets the web app under another origin (the development server) call the app routes. */
-function installCors(app: FastifyInstance): void {
+/**
+ * Lets the web app under another origin of this machine (the development
+ * server) call the app routes; a page of any other site is refused outright,
+ * on the socket too.
+ */
+function installCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!origin || !request.url.startsWith('/api/') || request.url.startsWith('/api/admin/'))
-      return;
+    // The socket's handshake checks its origin itself (see the socket options).
+    const pathname = request.url.split('?')[0];
+    if (!origin || !pathname.startsWith('/api/') || pathname === API.socket) return;
+    if (!originAllowed(origin, request.headers.host, allowedOrigins)) {
+      throw new HttpError(
+        403,
+        `Origin ${origin} may not use this server (KORVALIS_ALLOWED_ORIGINS).`,
+      );
+    }
+    if (pathname.startsWith('/api/admin/')) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
@@ -150,13 +165,25 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   });
   installJsonParser(app);
   installErrorHandler(app, log, BODY_LIMIT);
-  installCors(app);
+  installCors(app, options.allowedOrigins ?? []);
   app.addHook('onResponse', async (request, reply) => {
     const pathname = request.url.split('?')[0];
     log(`${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_LIMIT } });
+  const allowedOrigins = options.allowedOrigins ?? [];
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: FRAME_LIMIT,
+      verifyClient: (info, accept) => {
+        if (originAllowed(info.req.headers.origin, info.req.headers.host, allowedOrigins)) {
+          accept(true);
+        } else {
+          accept(false, 403, 'Origin not allowed');
+        }
+      },
+    },
+  });
   app.get(API.socket, { websocket: true }, (socket) => attachSocket(socket, services));
   await app.register(appRoutes(services));
   await app.register(adminRoutes(services));

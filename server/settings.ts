@@ -1,9 +1,12 @@
 /**
  * Settings of the server and the publisher command, from the environment:
- * KORVALIS_PORT (default 8080) and KORVALIS_DATA_DIR (default `.korvalis/` in
- * the project; a relative folder is taken from the current directory).
+ * KORVALIS_PORT (default 8080), KORVALIS_DATA_DIR (default `.korvalis/` in
+ * the project; a relative folder is taken from the current directory) and
+ * KORVALIS_ALLOWED_ORIGINS (web origins of other machines that may use the app
+ * routes, separated by commas; pages on this machine always may).
  */
 import path from 'node:path';
+import { allowedOriginsSetting } from './http/origins';
 
 export const DEFAULT_PORT = 8080;
 
@@ -13,6 +16,7 @@ export const PROJECT_ROOT = path.resolve(__dirname, '..');
 export interface Settings {
   port: number;
   dataDir: string;
+  allowedOrigins: string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
@@ -26,5 +30,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   }
   const rawDir = env.KORVALIS_DATA_DIR?.trim();
   const dataDir = rawDir ? path.resolve(cwd, rawDir) : path.join(PROJECT_ROOT, '.korvalis');
-  return { port, dataDir };
+  const allowedOrigins = allowedOriginsSetting(env.KORVALIS_ALLOWED_ORIGINS);
+  return { port, dataDir, allowedOrigins };
 }

@@ -2,7 +2,7 @@
 // `npm start`: builds the web app when it is missing or older than its sources,
 // then runs the server and prints the address to open.
 //
-// Settings: KORVALIS_PORT (8080), KORVALIS_DATA_DIR (.korvalis/), and
+// Settings: KORVALIS_PORT (8080), KORVALIS_DATA_DIR (.korvalis/), KORVALIS_ALLOWED_ORIGINS, and
 // KORVALIS_WEB_DIR (dist/) for the folder the web app is built into and served from.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -69,7 +69,7 @@ try {
 }
 let server;
 try {
-  server = await startServer({ port: settings.port, dataDir: settings.dataDir, webDir });
+  server = await startServer({ ...settings, webDir });
 } catch (e) {
   console.error(
     e.code === 'EADDRINUSE'

@@ -95,8 +95,8 @@ export class TestSocket {
   private readonly socket: WebSocket;
   readonly opened: Promise<void>;
 
-  constructor(serverUrl: string) {
-    this.socket = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/api/socket`);
+  constructor(serverUrl: string, origin?: string) {
+    this.socket = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/api/socket`, { origin });
     this.opened = new Promise((resolve, reject) => {
       this.socket.once('open', () => resolve());
       this.socket.once('error', reject);
