@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CollectionQuery } from '../src/platform/services';
 import type { Doc, DocFields } from '../src/platform/values';
-import { FRAME_LIMIT } from './app';
+import { FRAME_LIMIT, SEND_BUFFER_LIMIT } from './app';
 import { CLOSE_UNAUTHORIZED } from './live/SocketSession';
 import {
   ids,
@@ -429,6 +429,27 @@ describe('faults get clear errors and the server stays up', () => {
     expect(await s.snapshot(5)).toEqual([]);
     expect(s.closeCode).toBeNull();
   });
+  test('a client that stops reading is dropped once its unread output passes the limit', async () => {
+    const big = { id: 'big', fields: { text: { stringValue: 'x'.repeat(900 * 1024) } } };
+    await publish('large', [big]);
+    const { token } = await server.signIn();
+    const stalled = await TestSocket.signedIn(server.url, token);
+    stalled.pauseReading();
+    // Each listen under the same id reopens the query and sends the whole result again.
+    const rounds = Math.ceil((2 * SEND_BUFFER_LIMIT) / (900 * 1024));
+    for (let i = 0; i < rounds; i++) {
+      stalled.send({ op: 'listen', id: 1, query: { collection: 'large' } });
+    }
+    // The server stays up for everyone else.
+    const others = await userSocket();
+    others.send({ op: 'listen', id: 1, query: { collection: 'large' } });
+    expect(await others.snapshot(1)).toHaveLength(1);
+    // Reading again, the stalled client finds its connection ended, not every snapshot queued.
+    stalled.resumeReading();
+    expect(typeof (await stalled.closed(15_000))).toBe('number');
+    expect(stalled.frames.filter((f) => f.op === 'snapshot').length).toBeLessThan(rounds);
+  });
+
   test('a frame over the size limit closes only its own socket; the server stays up', async () => {
     const bystander = await userSocket();
     bystander.send({ op: 'listen', id: 1, query: { collection: 'c' } });

@@ -58,6 +58,11 @@ export const BODY_LIMIT = 1024 * 1024;
 const MAX_PATH_PARAM_LENGTH = 3 * 1500;
 /** Largest socket frame. */
 export const FRAME_LIMIT = 1024 * 1024;
+/**
+ * Most output one connection may leave unread. A client that stops reading is
+ * dropped, rather than the server holding every snapshot it is sent.
+ */
+export const SEND_BUFFER_LIMIT = 32 * 1024 * 1024;
 
 function isEmptyFolder(dir: string): boolean {
   try {
@@ -76,7 +81,10 @@ function frameText(data: RawData): string {
 function attachSocket(socket: WebSocket, services: ServerServices): void {
   const session = new SocketSession(
     {
-      send: (text) => socket.send(text),
+      send: (text) => {
+        if (socket.bufferedAmount > SEND_BUFFER_LIMIT) socket.terminate();
+        else socket.send(text);
+      },
       close: (code, reason) => socket.close(code, reason),
       isOpen: () => socket.readyState === socket.OPEN,
     },
