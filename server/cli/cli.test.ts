@@ -186,6 +186,8 @@ describe('publish', () => {
       1,
     ],
     ['an empty input', ['publish', 'c', '-'], '{}', /Nothing to publish/, 1],
+    ['a dot name for the collection', ['publish', '..', '-'], '{"a": {}}', /cannot be "\.\."/, 1],
+    ['a dot name for the document', ['delete', 'c', '..'], undefined, /cannot be "\.\."/, 1],
     ['a missing argument', ['publish', 'guidelines'], undefined, /Usage: korvalis publish/, 2],
     ['an unknown command', ['frobnicate'], undefined, /Unknown command "frobnicate"/, 2],
   ])('fails clearly on %s', async (_name, args, stdin, message, code) => {

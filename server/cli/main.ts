@@ -10,7 +10,7 @@ import {
 } from '../../src/platform/local/protocol';
 import { startServer } from '../app';
 import { readSettings, type Settings } from '../settings';
-import { InputError } from '../values/validate';
+import { checkName, InputError } from '../values/validate';
 import { AdminClient, CliError } from './AdminClient';
 import { parseDocumentsJson } from './documentsJson';
 import { checkFormats } from './formats';
@@ -92,6 +92,8 @@ async function publish(
 ): Promise<number> {
   expectArgs(args, 2, 'publish <collection> <file|-> [--force]');
   const [collection, source] = args;
+  // Checked here too: a path such as ".." would otherwise reach another route.
+  checkName('collection', collection);
   const { docs, generatedIds } = parseDocumentsJson(await readInput(source, io));
   if (docs.length === 0) throw new CliError('Nothing to publish: the input holds no documents.');
   const report = checkFormats(collection, docs);
@@ -155,6 +157,8 @@ export async function main(
       case 'delete': {
         expectArgs(args, 2, 'delete <collection> <id>');
         const [collection, id] = args;
+        checkName('collection', collection);
+        checkName('document id', id);
         await client().request(
           'DELETE',
           `${API.admin.collections}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
