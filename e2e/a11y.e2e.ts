@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, game, real, test, type TestBackend } from './harness';
 
@@ -27,7 +27,7 @@ async function audit(page: Page, state: string, found: Finding[]): Promise<void>
       state,
       rule: v.id,
       impact: v.impact ?? 'unknown',
-      nodes: v.nodes.map((n) => n.target.join(' ')),
+      nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
     });
   }
 }
@@ -190,6 +190,8 @@ test.describe('accessibility engine', () => {
       .poll(async () => (await backend.notify({ title: 'New games', body: 'Tonight' })).delivered)
       .toBeGreaterThan(0);
     await expect(page.getByText('Tonight', { exact: true })).toBeVisible();
+    await expect(page.locator('[aria-live="polite"]').getByText('Tonight')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'New games' })).toBeVisible();
     await audit(page, 'push message dialog', found);
     report(found, info);
   });
@@ -257,10 +259,16 @@ test.describe('accessibility engine', () => {
     await audit(page, 'e-mail panel form', found);
     await page.getByText('Join', { exact: true }).click();
     await expect(page.getByText('Email cannot be empty')).toBeVisible();
+    // Outcomes are said politely, without moving the focus.
+    await expect(page.locator('[aria-live="polite"]').getByTestId('email-error')).toHaveText(
+      'Email cannot be empty',
+    );
+    const spoken = page.locator('#polite-announcements');
     await audit(page, 'e-mail panel error', found);
     await field.fill('someone@example.com');
     await page.getByText('Join', { exact: true }).click();
     await expect(page.getByTestId('registered-email')).toHaveText('someone@example.com');
+    await expect(spoken).toHaveText('Email registered: someone@example.com');
     await audit(page, 'e-mail panel registered', found);
     report(found, info);
   });

@@ -1,7 +1,7 @@
 import React, { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useEscape } from './useEscape';
-import { useDialogFocus } from './focusTrap';
+import { useFocusLayer } from './focusTrap';
 
 interface Props {
   /** The dialog's name, as its title reads. */
@@ -21,7 +21,7 @@ interface Props {
 export function DialogFrame({ title, onClose, takeFocus = true, children }: Props) {
   const ref = useRef<View>(null);
   useEscape(true, onClose);
-  useDialogFocus(ref, takeFocus);
+  useFocusLayer(ref, true, { takeFocus, target: 'self' });
   const items = React.Children.toArray(children).filter(React.isValidElement);
   return (
     <View ref={ref} role="dialog" aria-modal aria-label={title} style={styles.frame}>

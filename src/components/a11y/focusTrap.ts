@@ -32,15 +32,27 @@ function keepTabInside(root: HTMLElement, e: KeyboardEvent): void {
   }
 }
 
-const openDialogs: HTMLElement[] = [];
+const layers: HTMLElement[] = [];
+
+export interface FocusLayerOptions {
+  /** Move focus in when the layer opens (false: a dialog nobody asked for keeps focus where it is). */
+  takeFocus: boolean;
+  /** Where focus goes in: the layer itself (a dialog, read by its name) or its first control. */
+  target: 'self' | 'firstControl';
+}
 
 /**
- * A dialog's keyboard and screen-reader focus: on open, focus moves into it
- * (unless `takeFocus` is false, for a dialog nobody asked for); Tab stays
- * inside the topmost dialog; on close, focus returns to where it was.
+ * The keyboard and screen-reader focus of a layer over the page (a dialog,
+ * the side menu): while `active`, focus moves into it and Tab stays inside
+ * the topmost layer; when it ends, focus returns to where it was.
  */
-export function useDialogFocus(ref: RefObject<View | null>, takeFocus: boolean): void {
+export function useFocusLayer(
+  ref: RefObject<View | null>,
+  active: boolean,
+  { takeFocus, target }: FocusLayerOptions,
+): void {
   useEffect(() => {
+    if (!active) return;
     if (Platform.OS !== 'web') {
       const node = takeFocus && ref.current ? findNodeHandle(ref.current) : null;
       if (node) AccessibilityInfo.setAccessibilityFocus(node);
@@ -49,23 +61,24 @@ export function useDialogFocus(ref: RefObject<View | null>, takeFocus: boolean):
     const root = ref.current as unknown as HTMLElement | null;
     if (!root || typeof document === 'undefined') return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    root.setAttribute('tabindex', '-1');
-    openDialogs.push(root);
-    if (takeFocus) root.focus({ preventScroll: true });
+    if (target === 'self') root.setAttribute('tabindex', '-1');
+    layers.push(root);
+    if (takeFocus) {
+      const first = target === 'self' ? root : (focusables(root)[0] ?? root);
+      first.focus({ preventScroll: true });
+    }
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Tab' && openDialogs[openDialogs.length - 1] === root) keepTabInside(root, e);
+      if (e.key === 'Tab' && layers[layers.length - 1] === root) keepTabInside(root, e);
     };
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
-      openDialogs.splice(openDialogs.indexOf(root), 1);
-      const focusWasInside =
-        root.contains(document.activeElement) ||
-        !document.activeElement ||
-        document.activeElement === document.body;
-      if (opener?.isConnected && focusWasInside) opener.focus({ preventScroll: true });
+      layers.splice(layers.indexOf(root), 1);
+      const now = document.activeElement;
+      const lost = !now || now === document.body || root.contains(now) || !now.isConnected;
+      if (opener?.isConnected && lost) opener.focus({ preventScroll: true });
     };
-    // Once per opening: the dialog keeps its focus target while it is open.
+    // Once per opening: the layer keeps its focus target while it is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [active]);
 }

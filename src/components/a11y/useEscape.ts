@@ -20,7 +20,9 @@ function listen(): void {
  */
 export function useEscape(open: boolean, close: () => void): void {
   const latest = useRef(close);
-  latest.current = close;
+  useEffect(() => {
+    latest.current = close;
+  });
   useEffect(() => {
     if (!open || Platform.OS !== 'web') return;
     listen();
