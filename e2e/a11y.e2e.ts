@@ -277,7 +277,7 @@ test.describe('accessibility engine', () => {
     const found: Finding[] = [];
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await openApp();
-    await expect(page.getByText(/^Error occured\. .+/)).toBeVisible();
+    await expect(page.getByText(/^Error occured when reading remote config\. .+/)).toBeVisible();
     await audit(page, 'start-up error', found);
     report(found, info);
   });
