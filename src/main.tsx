@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { installFocusRing } from './components/a11y/focusRing';
+import { installWebKeyboard } from './components/a11y/webKeyboard';
 import { StageError } from './components/StageError';
 import { onboarding } from './global/settings';
 import { registerAppWorker } from './platform/appWorker';
@@ -58,6 +58,6 @@ export async function main(): Promise<void> {
   registerAppWorker();
 }
 
-installFocusRing();
+installWebKeyboard();
 registerRootComponent(Root);
 void main();
