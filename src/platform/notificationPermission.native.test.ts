@@ -128,3 +128,21 @@ describe('Android', () => {
     expect(request).not.toHaveBeenCalled();
   });
 });
+
+test('an iOS build without a Firebase app reads undetermined instead of failing the start', async () => {
+  onPlatform('ios', '17.0');
+  jest.mocked(Messaging.getMessaging).mockImplementation(() => {
+    throw new Error("No Firebase App '[DEFAULT]' has been created");
+  });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  expect(await notificationPermission.getStatus()).toBe('undetermined');
+  expect(await notificationPermission.request({ openSettingsWhenBlocked: false })).toBe(
+    'undetermined',
+  );
+  expect(requestPermission).not.toHaveBeenCalled();
+  expect(log).toHaveBeenCalledTimes(1);
+  jest
+    .mocked(Messaging.getMessaging)
+    .mockReset()
+    .mockReturnValue({} as never);
+});

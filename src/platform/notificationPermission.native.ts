@@ -62,8 +62,25 @@ async function androidRequest(openWhenBlocked: boolean): Promise<PermissionStatu
   return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
 }
 
+/**
+ * The messaging module of the native Firebase app. A build for the local backend has no
+ * Firebase app on the device (no config file): there iOS cannot be asked, which is logged once,
+ * and the permission reads undetermined.
+ */
+let missingAppLogged = false;
+function nativeMessaging(): ReturnType<typeof getMessaging> | null {
+  try {
+    return getMessaging();
+  } catch (e) {
+    if (!missingAppLogged) console.log(`Notification permission unavailable: ${String(e)}`);
+    missingAppLogged = true;
+    return null;
+  }
+}
+
 async function iosStatus(): Promise<PermissionStatus> {
-  return statusOfIosAnswer(await hasPermission(getMessaging()));
+  const messaging = nativeMessaging();
+  return messaging ? statusOfIosAnswer(await hasPermission(messaging)) : 'undetermined';
 }
 
 async function iosRequest(openWhenBlocked: boolean): Promise<PermissionStatus> {
@@ -74,7 +91,9 @@ async function iosRequest(openWhenBlocked: boolean): Promise<PermissionStatus> {
     if (openWhenBlocked) await openSettings();
     return status;
   }
-  const answer = await requestPermission(getMessaging(), {
+  const messaging = nativeMessaging();
+  if (!messaging) return status;
+  const answer = await requestPermission(messaging, {
     alert: true,
     badge: true,
     sound: true,
