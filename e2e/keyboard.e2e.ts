@@ -84,6 +84,8 @@ test('keyboard alone: onboarding, tabs, search, sort, a card dialog and the side
   // A card's dialog: opened with Enter, focus inside, closed with Escape, focus back on the card.
   const cardButton = proPage.getByTestId('cardButton');
   await tabTo(page, cardButton);
+  expect(await focusRing(page)).toBe('solid 2px');
+  await shot(page, 'keyboard-card-focus');
   await expect(cardButton).toHaveAccessibleName(/^LA Lakers versus Boston Celtics\. NBA, USA/);
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'LA Lakers - Boston Celtics' });
@@ -169,4 +171,56 @@ test.describe('at 200 % zoom', () => {
     expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await shot(page, 'zoom-200-email-panel');
   });
+});
+
+test('Escape closes the rating prompt and a push message; the closed side menu takes no Tab stop', async ({
+  backend,
+  openApp,
+}) => {
+  await backend.setConfig({ minPageViewToAskForRating: '0' });
+  await backend.publish('new_preds_collection', { g1: game({ timestamp: NOW + 3600 }) });
+  const page = await openApp();
+  await expect(page.getByTestId('tab-Pro')).toHaveAttribute('aria-selected', 'true');
+
+  // Nothing in the closed side menu can be reached with Tab.
+  const reachable = await page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('[data-testid="side-menu"] [tabindex="0"]')).filter(
+        (el) => !(el as HTMLElement).closest('[inert]'),
+      ).length,
+  );
+  expect(reachable).toBe(0);
+
+  const counter = () => page.evaluate(() => Number(localStorage.getItem('viewCounter')));
+  const prompt = page.getByTestId('rateDialog');
+  await expect.poll(counter).toBeGreaterThan(0);
+  for (let i = 0; i < 8 && (await prompt.count()) === 0; i++) {
+    const views = await counter();
+    await page.getByTestId(views % 2 ? 'tab-Free' : 'tab-Stats').click();
+    await expect.poll(counter).toBeGreaterThan(views);
+  }
+  const named = page.getByRole('dialog', { name: 'Would you like to rate our app?' });
+  await expect(named).toBeVisible();
+  await expect.poll(() => named.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
+  // Escape is a dismissal, not a refusal: the prompt may come again.
+  expect(await page.evaluate(() => localStorage.getItem('rateMyAppKRV_doNotOpenAgain'))).not.toBe(
+    'true',
+  );
+
+  // A push message opens without taking the focus; Escape closes it.
+  const search = page.getByTestId('pro-page').getByPlaceholder('Search...');
+  await page.getByTestId('tab-Pro').click();
+  await expect(page.getByTestId('tab-Pro')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await page.getByTestId('pro-page').boundingBox())?.x).toBe(0);
+  await search.focus();
+  await expect
+    .poll(async () => (await backend.notify({ title: 'New games', body: 'Tonight' })).delivered)
+    .toBeGreaterThan(0);
+  const message = page.getByRole('dialog', { name: 'New games' });
+  await expect(message).toBeVisible();
+  await expect(search).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(message).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useFocusLayer } from './a11y/focusTrap';
+import { PageVisibility } from './a11y/PageVisibility';
 import { useEscape } from './a11y/useEscape';
 import { Drawer } from 'react-native-drawer-layout';
 import { SideMenu } from './SideMenu';
@@ -25,7 +26,10 @@ export function SideMenuDrawer({
       onClose={close}
       renderDrawerContent={() => (
         <View ref={menu} style={styles.menu}>
-          <SideMenu />
+          {/* Closed, it takes no keyboard or screen-reader focus. */}
+          <PageVisibility active={open}>
+            <SideMenu />
+          </PageVisibility>
         </View>
       )}
       drawerStyle={styles.drawer}

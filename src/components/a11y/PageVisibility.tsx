@@ -2,8 +2,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
- * A page of a pager: while another page is shown, nothing on it can take
- * the keyboard's focus or a screen reader's (it stays laid out, for the swipe).
+ * A page of a pager, or a drawer's content: while it is not shown, nothing
+ * on it can take the keyboard's focus or a screen reader's (it stays laid
+ * out, for the swipe or the slide).
  */
 export function PageVisibility({
   active,

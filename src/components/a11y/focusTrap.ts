@@ -70,9 +70,10 @@ export function useFocusLayer(
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Tab' && layers[layers.length - 1] === root) keepTabInside(root, e);
     };
-    document.addEventListener('keydown', onKey);
+    // On the way down (capture): a text field stops its keys from bubbling up.
+    document.addEventListener('keydown', onKey, true);
     return () => {
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
       layers.splice(layers.indexOf(root), 1);
       const now = document.activeElement;
       const lost = !now || now === document.body || root.contains(now) || !now.isConnected;

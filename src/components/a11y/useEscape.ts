@@ -8,10 +8,15 @@ let listening = false;
 function listen(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || e.defaultPrevented) return;
-    if (stack.escape()) e.preventDefault();
-  });
+  // On the way down (capture): a text field stops its keys from bubbling up.
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (stack.escape()) e.preventDefault();
+    },
+    true,
+  );
 }
 
 /**
