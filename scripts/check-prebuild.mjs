@@ -150,6 +150,10 @@ try {
     'Podfile: Firebase from CocoaPods',
   );
   check(
+    read(`ios/${app}/AppDelegate.swift`).includes('FirebaseApp.configure()'),
+    'the iOS app starts the native Firebase app',
+  );
+  check(
     fs.existsSync(path.join(project, 'ios', app, 'GoogleService-Info.plist')),
     'iOS Firebase file copied',
   );
