@@ -37,8 +37,8 @@ declare global {
 }
 
 /** Notes, in the page, the time just after the first card's paint (from navigation start). */
-function watchFirstCard(page: Page): Promise<void> {
-  return page.addInitScript((selector: string) => {
+async function watchFirstCard(page: Page): Promise<void> {
+  await page.addInitScript((selector: string) => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector(selector)) return;
       observer.disconnect();
