@@ -7,7 +7,7 @@
 import { PredictionGetter } from '../src/services/PredictionGetter';
 import type { DocumentDatabase } from '../src/platform/services';
 import type { Doc } from '../src/platform/values';
-import { gameDocs } from './support/games';
+import { gameDocs } from './support/listGames';
 
 const N = 10_000;
 const ROUNDS = 30;

@@ -13,7 +13,7 @@ import { readAdminToken } from '../../server/adminToken';
 import { startServer, type RunningServer } from '../../server/app';
 import { API } from '../../src/platform/local/protocol';
 import type { Doc } from '../../src/platform/values';
-export { gameDoc, gameDocs, summaryCollections } from './games';
+export { gameDoc, gameDocs, summaryCollections } from './listGames';
 
 /**
  * The web build to measure: BENCH_WEB_DIR when set (an earlier export), else a
