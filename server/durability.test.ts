@@ -64,7 +64,7 @@ test('every acknowledged write survives SIGKILL, and no log line holds a token',
     for (let i = 0; !killed; i++) {
       const id = `doc-${String(i).padStart(4, '0')}`;
       try {
-        const answer = await admin('PUT', '/api/admin/collections/kept', {
+        const answer = await admin('PUT', '/api/admin/collections/latest_pred_results', {
           documents: [{ id, fields: { n: { integerValue: String(i) } } }],
         });
         if (answer.status === 200) acknowledged.push(id);
@@ -86,8 +86,8 @@ test('every acknowledged write survives SIGKILL, and no log line holds a token',
   const revived = await startTestServer({ dataDir, seed: true });
   try {
     const s = await TestSocket.signedIn(revived.url, user.token);
-    s.send({ op: 'listen', id: 1, query: { collection: 'kept' } });
-    const stored = ids(await s.snapshot(1));
+    s.send({ op: 'listen', id: 1, query: { collection: 'latest_pred_results' } });
+    const stored = ids(await s.snapshot(1)).filter((id) => id.startsWith('doc-'));
     s.close();
     expect(stored.slice(0, acknowledged.length)).toEqual(acknowledged);
     // Nothing was seeded over the surviving data.
@@ -110,7 +110,7 @@ test('every acknowledged write survives SIGKILL, and no log line holds a token',
     await revived.close();
   }
 
-  expect(log).toMatch(/PUT \/api\/admin\/collections\/kept 200/);
+  expect(log).toMatch(/PUT \/api\/admin\/collections\/latest_pred_results 200/);
   expect(log).not.toContain(adminToken);
   expect(log).not.toContain(user.token);
 });
