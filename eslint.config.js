@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-*/*',
+      'bench/trivial/dist-*/*',
       '.expo/*',
       '.korvalis/*',
       'e2e/artifacts/*',

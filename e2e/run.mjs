@@ -16,9 +16,10 @@ const env = {
 
 function exportWeb(outDir, extraEnv) {
   // --clear: the bundler's cache does not notice a changed app configuration.
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  // The project's export step: expo export, then the compressed copies the server sends.
+  const args = ['scripts/export-web.mjs', '--clear', '--output-dir', outDir];
   return new Promise((resolve) => {
-    const child = spawn('npx', args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
+    const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
     child.on('exit', (code) => resolve(code ?? 1));
   });
 }

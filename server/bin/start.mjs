@@ -43,9 +43,10 @@ if (built === null || built < newestSource) {
   console.log(
     built === null ? 'Building the web app…' : 'The web app is older than its sources: rebuilding…',
   );
+  // The project's export step: expo export, then the compressed copies the server sends.
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, webDir) || '.'],
+    process.execPath,
+    ['scripts/export-web.mjs', '--output-dir', path.relative(root, webDir) || '.'],
     {
       cwd: root,
       stdio: 'inherit',
