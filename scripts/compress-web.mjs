@@ -3,7 +3,6 @@
 // compressing on every request. `node scripts/compress-web.mjs <folder>`.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 /** Files worth compressing: text and the uncompressed font formats. */
@@ -41,7 +40,8 @@ export function compressWebDir(dir) {
   return count;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+// Run as a command (not imported by the export step or a test).
+if (process.argv[1]?.endsWith('compress-web.mjs')) {
   const dir = process.argv[2];
   if (!dir || !fs.existsSync(dir)) {
     console.error('usage: node scripts/compress-web.mjs <exported web folder>');
