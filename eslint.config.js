@@ -18,6 +18,13 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Bundler settings run in Node, like metro.config.js.
+    files: ['metro/**/*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' },
+    },
+  },
+  {
     // Playwright fixtures hand their value to `use`, which is no React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

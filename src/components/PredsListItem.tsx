@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon, MaterialIcons, type IconName } from './icons';
 import React, { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
@@ -74,13 +74,11 @@ function ScaleDownToFit({ children }: { children: ReactNode }): React.JSX.Elemen
   );
 }
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
-
 const MARK_ICONS: Record<
   Exclude<ResultMark, null>,
   { name: IconName; color: string; label: string }
 > = {
-  correct: { name: 'check-box', color: GREEN, label: 'Prediction correct' },
+  correct: { name: 'check-box-rounded', color: GREEN, label: 'Prediction correct' },
   wrong: { name: 'close', color: RED_ACCENT, label: 'Prediction wrong' },
   // White on the white card: the place of a mark stays, the mark does not show.
   notOffered: { name: 'check-box', color: '#FFFFFF', label: 'No over/under pick' },
@@ -90,7 +88,7 @@ function Mark({ mark, testID }: { mark: ResultMark; testID: string }): React.JSX
   if (mark === null) return null;
   const icon = MARK_ICONS[mark];
   return (
-    <MaterialIcons
+    <Icon
       name={icon.name}
       color={icon.color}
       size={24}

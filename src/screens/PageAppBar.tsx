@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../components/icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenInsets } from '../components/useScreenInsets';
 import { useBasketTheme } from '../themes/useBasketTheme';
