@@ -7,8 +7,6 @@ import zlib from 'node:zlib';
 
 /** Files worth compressing: text and the uncompressed font formats. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|map|svg|txt|ttf|otf|ico)$/i;
-/** Below this a compressed copy saves less than its headers cost. */
-const MIN_BYTES = 1024;
 
 function* files(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -24,7 +22,6 @@ export function compressWebDir(dir) {
   for (const file of files(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const body = fs.readFileSync(file);
-    if (body.length < MIN_BYTES) continue;
     const br = zlib.brotliCompressSync(body, {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
@@ -35,7 +32,7 @@ export function compressWebDir(dir) {
     // A copy that is not smaller is left out: the original is sent instead.
     if (br.length < body.length) fs.writeFileSync(`${file}.br`, br);
     if (gz.length < body.length) fs.writeFileSync(`${file}.gz`, gz);
-    count++;
+    if (br.length < body.length || gz.length < body.length) count++;
   }
   return count;
 }

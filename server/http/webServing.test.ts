@@ -61,7 +61,7 @@ afterAll(async () => {
 });
 
 describe('compressed copies', () => {
-  test('the export step writes .br and .gz beside text files, not beside tiny or compressed ones', () => {
+  test('the export step writes .br and .gz beside text files, not where they would not be smaller', () => {
     expect(
       zlib.brotliDecompressSync(fs.readFileSync(path.join(webDir, `${BUNDLE}.br`))).toString(),
     ).toBe(bundleText);
