@@ -49,10 +49,10 @@ async function main() {
     const trivialRuns: number[] = [];
     // A first round of each warms the server and the browser; it is not counted.
     await firstAt(browser, server.url, FIRST_CARD);
-    await firstAt(browser, `${server.url}/trivial/`, TRIVIAL_CARD);
+    await firstAt(browser, `${server.url}/trivial/index.html`, TRIVIAL_CARD);
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await firstAt(browser, server.url, FIRST_CARD));
-      trivialRuns.push(await firstAt(browser, `${server.url}/trivial/`, TRIVIAL_CARD));
+      trivialRuns.push(await firstAt(browser, `${server.url}/trivial/index.html`, TRIVIAL_CARD));
     }
     const appMs = median(appRuns);
     const trivialMs = median(trivialRuns);

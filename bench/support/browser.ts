@@ -6,9 +6,16 @@ export function launch(): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions());
 }
 
-/** A fresh profile (empty cache and storage) past the onboarding, as on every start after the first. */
+/**
+ * A fresh profile (empty cache and storage) of a returning user: past the onboarding,
+ * and with the notification question answered (allowed), so no permission prompt
+ * waits for a person's answer during the start.
+ */
 export async function returningUser(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    permissions: ['notifications'],
+  });
   await context.addInitScript(() => {
     try {
       window.localStorage.setItem('showOnboardingBasket', '0');

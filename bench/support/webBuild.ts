@@ -81,7 +81,12 @@ export function webBuild(options: WebBuildOptions): string {
 
 const quietEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-/** The app as a user gets it: built for the local backend. */
+/**
+ * The app as a user gets it: built for the local backend. BENCH_WEB_DIR names an
+ * existing build to measure instead (an earlier version's, to compare).
+ */
 export function appBuild(): string {
+  const given = process.env.BENCH_WEB_DIR;
+  if (given) return path.resolve(given);
   return webBuild({ outDir: 'dist-bench' });
 }
