@@ -16,7 +16,7 @@ const env = {
 
 function exportWeb(outDir, extraEnv) {
   // --clear: the bundler's cache does not notice a changed app configuration.
-  // The project's export step: expo export, then the compressed copies the server sends.
+  // The project's export step: expo export, the service worker, the compressed copies.
   const args = ['scripts/export-web.mjs', '--clear', '--output-dir', outDir];
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });

@@ -4,6 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from './components/GestureRoot';
 import { StageError } from './components/StageError';
 import { onboarding } from './global/settings';
+import { registerBackgroundMessageHandler } from './models/backgroundMessages';
+import { registerAppWorker } from './platform/appWorker';
 import { preferences } from './platform/preferences';
 import { errorText } from './services/Stream';
 import { InitFirebase } from './screens/StartupStages';
@@ -53,7 +55,10 @@ export async function main(): Promise<void> {
   }
   await fonts;
   setRootView(<InitFirebase />);
+  registerAppWorker();
 }
 
+// Before anything else: a start for a background message runs this module and nothing more.
+registerBackgroundMessageHandler();
 registerRootComponent(Root);
 void main();
