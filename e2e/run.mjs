@@ -15,9 +15,9 @@ const env = {
 };
 
 function exportWeb(outDir, extraEnv) {
-  // --clear: the bundler's cache does not notice a changed app configuration.
+  // The bundler's cache is keyed by the build's settings, so both builds may share it.
   // The project's export step: expo export, the service worker, the compressed copies.
-  const args = ['scripts/export-web.mjs', '--clear', '--output-dir', outDir];
+  const args = ['scripts/export-web.mjs', '--output-dir', outDir];
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
     child.on('exit', (code) => resolve(code ?? 1));
