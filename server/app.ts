@@ -83,8 +83,9 @@ function attachSocket(socket: WebSocket, services: ServerServices): void {
     {
       send: (text) => {
         if (socket.bufferedAmount > SEND_BUFFER_LIMIT) socket.terminate();
-        else socket.send(text);
+        else socket.send(text, { binary: false });
       },
+      backlog: () => socket.bufferedAmount,
       close: (code, reason) => socket.close(code, reason),
       isOpen: () => socket.readyState === socket.OPEN,
     },

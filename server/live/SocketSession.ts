@@ -5,7 +5,11 @@
  * opens and closes live queries and subscribes to topics. Malformed frames and
  * unknown ops get an error frame; the connection stays open.
  */
-import type { ClientFrame, ServerFrame } from '../../src/platform/local/protocol';
+import {
+  LIVE_PROTOCOL,
+  type ClientFrame,
+  type ServerFrame,
+} from '../../src/platform/local/protocol';
 import { InputError } from '../values/validate';
 import { frameContext, parseClientFrame } from './frames';
 import type { LiveQueries } from './LiveQueries';
@@ -14,13 +18,18 @@ import type { TopicStore } from '../store/TopicStore';
 
 /** Close code for a connection refused for want of a valid session. */
 export const CLOSE_UNAUTHORIZED = 4401;
+/** Close code for a client that speaks another version of the frames. */
+export const CLOSE_UNSUPPORTED_PROTOCOL = 4426;
 /** Most live queries one connection may hold open. */
 export const MAX_LISTENS = 200;
 /** Time a connection has to sign in. */
 export const AUTH_TIMEOUT_MS = 10_000;
 
 export interface Connection {
-  send(text: string): void;
+  /** Sends a text frame: a string, or its UTF-8 bytes. */
+  send(text: string | Buffer): void;
+  /** Bytes sent but not yet handed to the network. */
+  backlog?(): number;
   close(code: number, reason: string): void;
   isOpen(): boolean;
 }
@@ -70,7 +79,7 @@ export class SocketSession {
 
   private handle(frame: ClientFrame): void {
     if (this.uid === null) {
-      if (frame.op === 'auth') this.authenticate(frame.token);
+      if (frame.op === 'auth') this.authenticate(frame.token, frame.protocol);
       else this.refuse('Not signed in: the first frame must be auth.');
       return;
     }
@@ -100,7 +109,17 @@ export class SocketSession {
     this.disconnect = null;
   }
 
-  private authenticate(token: string): void {
+  private authenticate(token: string, protocol: number): void {
+    if (protocol !== LIVE_PROTOCOL) {
+      this.send({
+        op: 'error',
+        code: 'unsupported-protocol',
+        message: `This server speaks version ${LIVE_PROTOCOL} of the live connection and the app version ${protocol}: update the app.`,
+      });
+      this.conn.close(CLOSE_UNSUPPORTED_PROTOCOL, 'unsupported protocol');
+      this.closed();
+      return;
+    }
     const uid = this.deps.verifyToken(token);
     if (uid === null) {
       this.refuse('Invalid session token.', 'invalid-session');
@@ -124,9 +143,12 @@ export class SocketSession {
       return;
     }
     try {
-      const close = this.deps.live.open(frame.query, (docs) =>
-        this.send({ op: 'snapshot', id, docs }),
-      );
+      const close = this.deps.live.open(frame.query, {
+        send: (liveFrame) => {
+          if (this.conn.isOpen()) this.conn.send(liveFrame.bytes(id));
+        },
+        backlog: () => this.conn.backlog?.() ?? 0,
+      });
       this.listens.set(id, close);
     } catch (e) {
       const message = e instanceof InputError ? e.message : 'The query could not be opened.';
