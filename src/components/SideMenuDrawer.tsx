@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { useEdgeSwipe } from './pager/edgeSwipe';
 import { SideMenu } from './SideMenu';
 
 /** A screen with the side menu as its drawer; the content gets the function that opens it. */
@@ -12,6 +13,8 @@ export function SideMenuDrawer({
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   useMenuClosesOnBack(open, close);
+  const openMenu = useCallback(() => setOpen(true), []);
+  useEdgeSwipe(!open, openMenu);
   return (
     <Drawer
       open={open}
