@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StageError } from './components/StageError';
 import { onboarding } from './global/settings';
+import { registerBackgroundMessageHandler } from './models/backgroundMessages';
 import { registerAppWorker } from './platform/appWorker';
 import { preferences } from './platform/preferences';
 import { errorText } from './services/Stream';
@@ -57,5 +58,7 @@ export async function main(): Promise<void> {
   registerAppWorker();
 }
 
+// Before anything else: a start for a background message runs this module and nothing more.
+registerBackgroundMessageHandler();
 registerRootComponent(Root);
 void main();
