@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
+import { DialogFrame } from '../components/a11y/DialogFrame';
 import { showDialog } from '../global/dialogs';
 import { getBackend } from '../platform/backend';
 import type { PushMessage } from '../platform/services';
@@ -39,22 +40,25 @@ function PushDialog({
       style={[styles.dialog, { maxHeight: Math.round(height * 0.85) }]}
       testID="push-dialog"
     >
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView testID="push-dialog-body">
-          <Text style={styles.body}>{body}</Text>
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button
-          onPress={close}
-          style={styles.ok}
-          labelStyle={basketTheme.textStyles.headlineSmall}
-          testID="push-dialog-ok"
-        >
-          OK
-        </Button>
-      </Dialog.Actions>
+      {/* It opens by itself: said politely (the dialogs' layer is a live region), focus left in place. */}
+      <DialogFrame title={title} onClose={close} takeFocus={false}>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView testID="push-dialog-body">
+            <Text style={styles.body}>{body}</Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button
+            onPress={close}
+            style={styles.ok}
+            labelStyle={basketTheme.textStyles.headlineSmall}
+            testID="push-dialog-ok"
+          >
+            OK
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }
