@@ -8,6 +8,8 @@ import { MAX_EMAIL_LENGTH, hasEmailLength } from '../../src/global/emailLength';
 import type { RealtimeValue } from '../../src/platform/services';
 
 export const EMAILS_NODE = 'krv_user_emails';
+/** Longest e-mail text stored, in code points as the app counts. */
+export { MAX_EMAIL_LENGTH };
 
 export type Decision = { allowed: true } | { allowed: false; status: 400 | 403; reason: string };
 

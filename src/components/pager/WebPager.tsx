@@ -82,6 +82,7 @@ interface Settings {
   onSwipeEnd?: () => void;
   keyboardDismissMode: 'none' | 'on-drag' | 'auto';
   swipeEnabled: boolean;
+  animationEnabled: boolean;
   width: number;
   count: number;
 }
@@ -219,9 +220,10 @@ class SheetMotion {
     const dt = e.timeStamp - first.t;
     const vx = dt > 0 ? (e.clientX - first.x) / dt : 0;
     const { width, count } = this.settings;
+    // The sheet glides the rest of the way, or jumps there when less motion is asked for.
     this.settle(
       cancelled ? drag.startIndex : settleIndex(drag.startIndex, dx, vx, width, count),
-      true,
+      this.settings.animationEnabled,
     );
   }
 }
@@ -249,6 +251,7 @@ export function Pager<T extends Route>({
     onSwipeEnd,
     keyboardDismissMode,
     swipeEnabled,
+    animationEnabled,
     width,
     count,
   };
