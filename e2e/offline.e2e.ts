@@ -130,7 +130,7 @@ test.describe('without the backend or the network', () => {
       .poll(async () => (await backend.notify({ title: 'Back', body: 'Live again' })).delivered)
       .toBeGreaterThan(0);
     await expect(page.getByTestId('push-dialog')).toHaveCount(1);
-    await expect(page.getByText('Live again')).toBeVisible();
+    await expect(page.getByTestId('push-dialog-body').getByText('Live again')).toBeVisible();
   });
 
   test('the same with the browser offline, and back online without a reload', async ({
