@@ -36,7 +36,8 @@ import { originAllowed } from './http/origins';
 import { SocketSession } from './live/SocketSession';
 import { consoleLog, silentLog, type LogLine } from './log';
 import { seedDemoData } from './seed';
-import type { Limits } from './quotas/limits';
+import { DEFAULT_LIMITS, type Limits } from './quotas/limits';
+import type { TrackedConnection } from './quotas/ConnectionRegistry';
 import { openServices, type ServerServices } from './services';
 import { prepareDataFolder } from './store/dataFolder';
 import { DEFAULT_PORT, PROJECT_ROOT } from './settings';
@@ -63,6 +64,8 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
+  /** Open socket connections and the bytes of output they hold unsent. */
+  load(): { connections: number; unsentBytes: number };
 }
 
 /** Largest JSON body of an app request. */
@@ -72,10 +75,11 @@ const MAX_PATH_PARAM_LENGTH = 3 * 1500;
 /** Largest socket frame. */
 export const FRAME_LIMIT = 1024 * 1024;
 /**
- * Most output one connection may leave unread. A client that stops reading is
- * dropped, rather than the server holding every snapshot it is sent.
+ * Most output one connection may leave unread by default
+ * (KORVALIS_CONNECTION_UNSENT_BYTES). A client that stops reading is dropped,
+ * rather than the server holding every snapshot it is sent.
  */
-export const SEND_BUFFER_LIMIT = 32 * 1024 * 1024;
+export const SEND_BUFFER_LIMIT = DEFAULT_LIMITS.connectionUnsentBytes;
 
 function isEmptyFolder(dir: string): boolean {
   try {
@@ -92,11 +96,17 @@ function frameText(data: RawData): string {
 }
 
 function attachSocket(socket: WebSocket, services: ServerServices): void {
+  const tracked: TrackedConnection = {
+    unsent: () => socket.bufferedAmount,
+    drop: () => socket.terminate(),
+  };
+  const release = services.connections.add(tracked);
+  socket.on('close', release);
   const session = new SocketSession(
     {
       send: (text) => {
-        if (socket.bufferedAmount > SEND_BUFFER_LIMIT) socket.terminate();
-        else socket.send(text);
+        socket.send(text);
+        services.connections.queued(tracked);
       },
       close: (code, reason) => socket.close(code, reason),
       isOpen: () => socket.readyState === socket.OPEN,
@@ -107,6 +117,8 @@ function attachSocket(socket: WebSocket, services: ServerServices): void {
       messenger: services.messenger,
       topics: services.topics,
       policy: services.policy,
+      admitUser: (uid) => services.connections.signedIn(tracked, uid),
+      maxListens: services.limits.listensPerConnection,
     },
   );
   socket.on('message', (data, isBinary) => {
@@ -207,8 +219,11 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     options: {
       maxPayload: FRAME_LIMIT,
       verifyClient: (info, accept) => {
+        const full = services.connections.admit();
         if (!hosts.allows(info.req.headers.host)) {
           accept(false, 421, 'Host not served');
+        } else if (full !== null) {
+          accept(false, 503, full);
         } else if (originAllowed(info.req.headers.origin, info.req.headers.host, allowedOrigins)) {
           accept(true);
         } else {
@@ -240,6 +255,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   return {
     url,
     port,
+    load: () => services.connections.load(),
     close() {
       closing ??= app.close().then(() => {
         services.db.close();
