@@ -33,6 +33,7 @@ import { appRoutes } from './http/appRoutes';
 import { HttpError, installErrorHandler, installJsonParser } from './http/errors';
 import { hostRule, type HostRule } from './http/hosts';
 import { originAllowed } from './http/origins';
+import { cacheControlFor } from './http/webCaching';
 import { SocketSession } from './live/SocketSession';
 import { consoleLog, silentLog, type LogLine } from './log';
 import { seedDemoData } from './seed';
@@ -170,7 +171,17 @@ function installRequestChecks(
 function installWebApp(app: FastifyInstance, webDir: string, log: LogLine): void {
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
-    app.register(fastifyStatic, { root: webDir, index: 'index.html', wildcard: true });
+    app.register(fastifyStatic, {
+      root: webDir,
+      index: 'index.html',
+      wildcard: true,
+      // The export step writes .br and .gz copies; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(filePath));
+      },
+    });
   } else {
     log(`no web app in ${webDir}: build it with "npm start" (API only)`);
   }
@@ -179,7 +190,10 @@ function installWebApp(app: FastifyInstance, webDir: string, log: LogLine): void
     if (pathname === '/api' || pathname.startsWith('/api/')) {
       throw new HttpError(404, `Unknown route ${request.method} ${pathname}`);
     }
-    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD')) {
+    // A page address gets the app's page; a missing file (a name with an extension,
+    // such as /favicon.ico or an old bundle) is a 404, not an HTML page in its place.
+    const isFileName = /\.[^/]*$/.test(pathname);
+    if (hasWebApp && !isFileName && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.sendFile('index.html');
     }
     throw new HttpError(404, hasWebApp ? `Not found: ${pathname}` : 'The web app is not built.');
