@@ -4,6 +4,7 @@ import { useFocusLayer } from './a11y/focusTrap';
 import { PageVisibility } from './a11y/PageVisibility';
 import { useEscape } from './a11y/useEscape';
 import { Drawer } from 'react-native-drawer-layout';
+import { useEdgeSwipe } from './pager/edgeSwipe';
 import { SideMenu } from './SideMenu';
 
 /** A screen with the side menu as its drawer; the content gets the function that opens it. */
@@ -15,6 +16,8 @@ export function SideMenuDrawer({
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   useMenuClosesOnBack(open, close);
+  const openMenu = useCallback(() => setOpen(true), []);
+  useEdgeSwipe(!open, openMenu);
   // On the web: Escape closes the menu, and the keyboard's focus goes into it and back.
   const menu = useRef<View>(null);
   useEscape(open, close);
