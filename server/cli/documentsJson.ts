@@ -12,7 +12,7 @@
 import { parse } from 'lossless-json';
 import { randomBytes } from 'node:crypto';
 import type { Doc, DocFields, DocValue } from '../../src/platform/values';
-import { checkName, InputError, isPlainObject, parseDoc, setOwn } from '../values/validate';
+import { checkName, checkText, InputError, isPlainObject, setOwn } from '../values/validate';
 import { fastParse } from './fastJson';
 
 /** Thrown inside the fast reading: the careful reader must decide. */
@@ -44,7 +44,8 @@ function numberValue(literal: string, where: string): DocValue {
 function toValue(x: unknown, where: string): DocValue {
   if (x === null) return { nullValue: null };
   if (typeof x === 'boolean') return { booleanValue: x };
-  if (typeof x === 'string') return { stringValue: x };
+  // The server's own text check: a lone surrogate is refused here as there.
+  if (typeof x === 'string') return { stringValue: checkText(where, x) };
   if (x instanceof NumberLiteral) return numberValue(x.text, where);
   if (Array.isArray(x)) {
     return {
@@ -65,6 +66,7 @@ function toFields(x: Record<string, unknown>, where: string): DocFields {
   const fields: DocFields = {};
   for (const [key, value] of Object.entries(x)) {
     if (key === '') throw new InputError(`${where}: a key cannot be empty`);
+    checkText(`${where}: the key "${key}"`, key);
     setOwn(fields, key, toValue(value, `${where}, key "${key}"`));
   }
   return fields;
@@ -83,11 +85,6 @@ export function generateId(): string {
   return id;
 }
 
-/** The server's own check of a document, so that the command refuses what the server would. */
-function checked(doc: Doc): Doc {
-  return parseDoc(doc, 'document');
-}
-
 export interface ParsedDocuments {
   docs: Doc[];
   /** True when the file was a list and the ids were generated. */
@@ -97,7 +94,7 @@ export interface ParsedDocuments {
 export function parseDocumentsJson(text: string): ParsedDocuments {
   const fast = fastDocuments(text);
   if (!fast) return parseDocumentsJsonCarefully(text);
-  return { docs: fast.docs.map(checked), generatedIds: fast.generatedIds };
+  return fast;
 }
 
 /** Documents from the fast reader, or null where the careful reader must decide (or word the error). */
@@ -114,7 +111,7 @@ function fastDocuments(text: string): ParsedDocuments | null {
         return Number.isInteger(x) ? { integerValue: String(x) } : { doubleValue: x };
       case 'string': {
         const literal = parsed.literal(x);
-        if (!literal) return { stringValue: x };
+        if (!literal) return { stringValue: checkText('value', x) };
         if ('real' in literal) {
           if (!Number.isFinite(literal.real)) throw new Unsure();
           return { doubleValue: literal.real };
@@ -139,6 +136,7 @@ function fastDocuments(text: string): ParsedDocuments | null {
     for (const key of Object.keys(x)) {
       keys++;
       if (key === '') throw new Unsure();
+      checkText('key', key);
       setOwn(out, key, value(x[key]));
     }
     return out;
@@ -191,7 +189,7 @@ export function parseDocumentsJsonCarefully(text: string): ParsedDocuments {
       }
       return { id: generateId(), fields: toFields(item, `item ${i + 1}`) };
     });
-    return { docs: docs.map(checked), generatedIds: true };
+    return { docs, generatedIds: true };
   }
   if (isPlainObject(raw) && !(raw instanceof NumberLiteral)) {
     const docs = Object.entries(raw).map(([id, fields]): Doc => {
@@ -201,7 +199,7 @@ export function parseDocumentsJsonCarefully(text: string): ParsedDocuments {
       }
       return { id, fields: toFields(fields, `document "${id}"`) };
     });
-    return { docs: docs.map(checked), generatedIds: false };
+    return { docs, generatedIds: false };
   }
   throw new InputError(
     'Expected one JSON object whose keys are document ids and whose values are the fields, or a list of field objects.',
