@@ -19,6 +19,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** Lets the drawer's queued open or close run (its animation steps are queued as timers). */
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
 function pressBack(): boolean {
   return handlers.some((h) => h() === true);
 }
@@ -31,12 +36,14 @@ describe('SideMenuDrawer and the back button', () => {
     expect(handlers).toHaveLength(0);
 
     await fireEvent.press(screen.getByText('open'));
+    await settle();
     expect(handlers).toHaveLength(1);
     let consumed = false;
     await act(async () => {
       consumed = pressBack();
     });
     expect(consumed).toBe(true);
+    await settle();
     // Closed: its handler is gone, so the next back press goes to the page.
     expect(handlers).toHaveLength(0);
     expect(pressBack()).toBe(false);
