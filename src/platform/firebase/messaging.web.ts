@@ -69,6 +69,7 @@ export function createMessaging(ctx: FirebaseContext): Messaging {
         topic,
         token,
         idToken: await user.getIdToken(),
+        appCheckToken: await ctx.appCheck()?.token(),
       });
     },
 
