@@ -18,8 +18,17 @@ function exportWeb(outDir, extraEnv) {
   // --clear: the bundler's cache does not notice a changed app configuration.
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
   return new Promise((resolve) => {
-    const child = spawn('npx', args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
-    child.on('exit', (code) => resolve(code ?? 1));
+    const childEnv = { ...env, ...extraEnv };
+    const child = spawn('npx', args, { stdio: 'inherit', env: childEnv });
+    child.on('exit', (code) => {
+      if (code !== 0) return resolve(code ?? 1);
+      // The service worker lists the exported files, so it is written last.
+      const worker = spawn('node', ['scripts/build-service-worker.mjs', outDir], {
+        stdio: 'inherit',
+        env: childEnv,
+      });
+      worker.on('exit', (c) => resolve(c ?? 1));
+    });
   });
 }
 

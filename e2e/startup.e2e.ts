@@ -26,14 +26,17 @@ test.describe('start-up', () => {
     void backend;
   });
 
-  test('shows the error text when the backend cannot be reached', async ({
+  test('a fresh device that cannot reach the backend stops at the remote settings', async ({
     backend,
     openApp,
     page,
   }) => {
+    // Starting needs no network; the first step that does is the settings fetch.
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await openApp();
-    await expect(page.getByText(/^Error occured\. .+/)).toBeVisible();
+    await expect(
+      page.getByText(/^Error occured when reading remote config\. Cannot reach the backend at .+/),
+    ).toBeVisible();
     void backend;
   });
 

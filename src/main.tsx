@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StageError } from './components/StageError';
 import { onboarding } from './global/settings';
+import { registerAppWorker } from './platform/appWorker';
 import { preferences } from './platform/preferences';
 import { errorText } from './services/Stream';
 import { InitFirebase } from './screens/StartupStages';
@@ -53,6 +54,7 @@ export async function main(): Promise<void> {
   }
   await fonts;
   setRootView(<InitFirebase />);
+  registerAppWorker();
 }
 
 registerRootComponent(Root);

@@ -52,9 +52,17 @@ if (built === null || built < newestSource) {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
-  if (result.status !== 0) {
+  // The service worker lists the exported files, so it is written last.
+  const worker =
+    result.status === 0
+      ? spawnSync('node', [path.join(root, 'scripts/build-service-worker.mjs'), webDir], {
+          cwd: root,
+          stdio: 'inherit',
+        })
+      : result;
+  if (worker.status !== 0) {
     console.error('The web build failed; see the output above.');
-    process.exit(result.status ?? 1);
+    process.exit(worker.status ?? 1);
   }
 }
 

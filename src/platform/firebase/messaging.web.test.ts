@@ -102,9 +102,7 @@ describe('web messaging', () => {
     fakeNotification('granted', 'granted');
     await createMessaging(ctx).subscribeToTopic('KrvNotification');
     const register = (navigator.serviceWorker.register as jest.Mock).mock.calls[0][0] as string;
-    expect(register).toBe(
-      '/firebase-messaging-sw.js?apiKey=k&projectId=p&messagingSenderId=1&appId=a',
-    );
+    expect(register).toBe('/service-worker.js?apiKey=k&projectId=p&messagingSenderId=1&appId=a');
   });
 
   test('foreground messages arrive with their id and notification until stopped', async () => {

@@ -1,6 +1,6 @@
 /**
  * Cloud Messaging in the browser. Background messages never reach the page:
- * the service worker (`firebase-messaging-sw.js`) receives them and logs them.
+ * the app's service worker (`service-worker.js`) receives them and logs them.
  */
 import {
   getMessaging,

@@ -1,6 +1,7 @@
 import type { FirebaseSettings } from '../../global/appConfig';
 
-export const MESSAGING_SERVICE_WORKER = '/firebase-messaging-sw.js';
+// The app's one service worker, which on this backend also receives push messages.
+export const MESSAGING_SERVICE_WORKER = '/service-worker.js';
 
 /**
  * The messaging service worker's address. The worker reads the project's

@@ -1,3 +1,4 @@
+import { AuthService } from '../../services/AuthService';
 import type { AuthUser } from '../services';
 import { API } from './protocol';
 import { SESSION_KEY } from './session';
@@ -35,22 +36,38 @@ describe('anonymous sign-in and its persistence', () => {
     expect(server.calls('POST', API.anonymousSignIn)).toHaveLength(1);
   });
 
-  test('a stored token that the server refuses is dropped and a new sign-in starts afresh', async () => {
+  test('a stored token is kept at start; once the server refuses it, a fresh session replaces it', async () => {
     const server = fakeServer();
     const storage = memoryStorage({
       [SESSION_KEY]: JSON.stringify({ uid: 'old', token: 'revoked' }),
     });
-    const backend = server.backend({ storage });
+    // The server's answer about the stored token is held back until released.
+    let release = () => {};
+    const answered = new Promise<void>((r) => (release = r));
+    const backend = server.backend({
+      storage,
+      fetch: (url, init) =>
+        url.endsWith(API.session)
+          ? answered.then(() => server.http.fetch(url, init))
+          : server.http.fetch(url, init),
+    });
     await backend.app.initialize();
+    const seen: (AuthUser | null)[] = [];
+    backend.auth.onAuthStateChanged((u) => seen.push(u));
 
-    expect(backend.auth.currentUser()).toBeNull();
-    expect(storage.entries.has(SESSION_KEY)).toBe(false);
-    const user = await backend.auth.signInAnonymously();
-    expect(user.uid).toBe('uid-1');
+    // Restored from the device, with no round trip before the start goes on.
+    expect(await new AuthService(backend.auth).getOrCreateCurrentUser()).toEqual({ uid: 'old' });
+    await settle();
+    expect(server.calls('POST', API.anonymousSignIn)).toHaveLength(0);
+    release();
+    await settle();
+    expect(backend.auth.currentUser()).toEqual({ uid: 'uid-1' });
+    expect(server.calls('POST', API.anonymousSignIn)).toHaveLength(1);
     expect(JSON.parse(storage.entries.get(SESSION_KEY) ?? '{}')).toEqual({
       uid: 'uid-1',
       token: 'token-1',
     });
+    expect(seen.map((u) => u?.uid ?? null)).toEqual(['old', null, 'uid-1']);
   });
 
   test.each([['not json'], [JSON.stringify({ uid: 'u' })], [JSON.stringify(['u', 't'])]])(
@@ -63,12 +80,26 @@ describe('anonymous sign-in and its persistence', () => {
     },
   );
 
-  test('an unreachable server fails the start with a readable reason', async () => {
+  test('an unreachable server neither fails the start nor signs the kept user out', async () => {
+    const server = fakeServer();
+    const storage = memoryStorage({ [SESSION_KEY]: JSON.stringify({ uid: 'u7', token: 't7' }) });
+    const fetch = jest.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const backend = server.backend({ storage, fetch });
+    await backend.app.initialize();
+    expect(await new AuthService(backend.auth).getOrCreateCurrentUser()).toEqual({ uid: 'u7' });
+    await settle();
+    expect(backend.auth.currentUser()).toEqual({ uid: 'u7' });
+    expect(storage.entries.has(SESSION_KEY)).toBe(true);
+  });
+
+  test('a fresh device starts without the server; the sign-in is what fails', async () => {
     const server = fakeServer();
     const backend = server.backend({
       fetch: () => Promise.reject(new TypeError('Failed to fetch')),
     });
-    await expect(backend.app.initialize()).rejects.toThrow(
+    await backend.app.initialize();
+    expect(backend.auth.currentUser()).toBeNull();
+    await expect(backend.auth.signInAnonymously()).rejects.toThrow(
       'Cannot reach the backend at http://backend.test: Failed to fetch',
     );
   });

@@ -5,8 +5,10 @@ import type { Session } from './session';
 
 export interface LocalAuthentication extends Authentication {
   /**
-   * Restores the stored session and checks it with the server: a token the
-   * server refuses is dropped; an unreachable server fails the start.
+   * Restores the stored session from the device, without a round trip: the
+   * user is kept while the backend is away. The server checks the token
+   * afterwards; a token it refuses is dropped and a fresh anonymous session
+   * takes its place.
    */
   load(): Promise<void>;
 }
@@ -20,29 +22,46 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuthen
   let loaded: Promise<void> = Promise.resolve();
   let signingIn: Promise<AuthUser> | null = null;
 
-  async function restoreAndCheck(): Promise<void> {
+  async function restore(): Promise<void> {
     const stored = await session.restore();
-    if (!stored) {
-      await http.request('GET', API.health, { authenticated: false }).catch((e: unknown) => {
-        // A health route that is missing still proves the server is there.
-        if (!(e instanceof HttpError)) throw e;
-      });
-      return;
-    }
+    if (stored) void check(stored.token);
+  }
+
+  /** Asks the server about a restored token; an unreachable server keeps it. */
+  async function check(token: string): Promise<void> {
     try {
       await http.request<Partial<SessionResponse>>('GET', API.session);
     } catch (e) {
-      if (e instanceof HttpError && e.status === 401) {
-        session.drop(stored.token);
-        return;
-      }
-      throw e;
+      if (!(e instanceof HttpError && e.status === 401)) return;
+      // The client has already dropped the refused token; start afresh once.
+      session.drop(token);
+      if (!session.current) await signIn().catch(() => {});
     }
+  }
+
+  function signIn(): Promise<AuthUser> {
+    const current = userOf(session.current);
+    if (current) return Promise.resolve(current);
+    if (!signingIn) {
+      signingIn = http
+        .request<SessionResponse>('POST', API.anonymousSignIn, { authenticated: false })
+        .then(async (created) => {
+          if (typeof created?.uid !== 'string' || typeof created.token !== 'string') {
+            throw new Error('The backend answered the sign-in without a session');
+          }
+          await session.set({ uid: created.uid, token: created.token });
+          return { uid: created.uid };
+        })
+        .finally(() => {
+          signingIn = null;
+        });
+    }
+    return signingIn;
   }
 
   return {
     load() {
-      loaded = restoreAndCheck();
+      loaded = restore();
       return loaded;
     },
 
@@ -50,25 +69,7 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuthen
       return userOf(session.current);
     },
 
-    signInAnonymously() {
-      const current = userOf(session.current);
-      if (current) return Promise.resolve(current);
-      if (!signingIn) {
-        signingIn = http
-          .request<SessionResponse>('POST', API.anonymousSignIn, { authenticated: false })
-          .then(async (created) => {
-            if (typeof created?.uid !== 'string' || typeof created.token !== 'string') {
-              throw new Error('The backend answered the sign-in without a session');
-            }
-            await session.set({ uid: created.uid, token: created.token });
-            return { uid: created.uid };
-          })
-          .finally(() => {
-            signingIn = null;
-          });
-      }
-      return signingIn;
-    },
+    signInAnonymously: signIn,
 
     onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
       let active = true;

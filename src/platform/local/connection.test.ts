@@ -231,3 +231,39 @@ describe('topic subscriptions and messages', () => {
     expect(listener).toHaveBeenCalledWith(message);
   });
 });
+
+describe('waking up when the device is back', () => {
+  test('reconnectNow replaces a socket that looks open and sends every query again', () => {
+    const { sockets, connection } = setup();
+    connection.listen(preds, jest.fn(), jest.fn());
+    const dead = sockets.latest;
+    dead.accept();
+    connection.reconnectNow();
+    expect(dead.closedByClient).toBe(true);
+    const fresh = sockets.latest;
+    expect(fresh).not.toBe(dead);
+    fresh.accept();
+    expect(fresh.framesOf('listen').map((f) => f.query)).toEqual([preds]);
+  });
+
+  test('retryNow skips the waiting delay only when the socket is down', () => {
+    const { sockets, connection } = setup();
+    connection.listen(preds, jest.fn(), jest.fn());
+    sockets.latest.accept();
+    connection.retryNow();
+    expect(sockets.all).toHaveLength(1);
+
+    sockets.latest.drop();
+    // Several failures push the delay up to its cap.
+    for (let i = 0; i < 3; i++) {
+      jest.advanceTimersByTime(400);
+      sockets.latest.drop();
+    }
+    const before = sockets.all.length;
+    connection.retryNow();
+    expect(sockets.all).toHaveLength(before + 1);
+    // An attempt under way is not doubled.
+    connection.retryNow();
+    expect(sockets.all).toHaveLength(before + 1);
+  });
+});

@@ -38,7 +38,8 @@ export interface ConnectionOptions {
 }
 
 const OPEN = 1;
-const DEFAULT_BACKOFF: BackoffSettings = { initialMillis: 500, maxMillis: 10_000 };
+// Capped low enough that a returning server is seen within a few seconds.
+const DEFAULT_BACKOFF: BackoffSettings = { initialMillis: 500, maxMillis: 4_000 };
 
 interface OpenListen {
   query: CollectionQuery;
@@ -124,6 +125,22 @@ export class SocketConnection {
 
   /** The session changed: authenticate again on a fresh socket. */
   tokenChanged(): void {
+    this.reconnectNow();
+  }
+
+  /**
+   * The network came back: replace the socket at once (an old one may be
+   * dead without having said so) instead of waiting out the delay.
+   */
+  reconnectNow(): void {
+    this.dropSocket();
+    this.attempt = 0;
+    this.ensureOpen();
+  }
+
+  /** The app came to the foreground: if the socket is not up, try now. */
+  retryNow(): void {
+    if (this.ready || this.socket) return;
     this.dropSocket();
     this.attempt = 0;
     this.ensureOpen();

@@ -5,6 +5,7 @@ import { createLocalAuth } from './auth';
 import { SocketConnection, type BackoffSettings, type SocketFactory } from './connection';
 import { createLocalCrashReports } from './crashReports';
 import { createLocalDocuments } from './documents';
+import { withFeedCache } from './feedCache';
 import { isAppInForeground } from './foreground';
 import { createHttpClient, socketUrl, type FetchFunction } from './http';
 import { createLocalMessaging } from './messaging';
@@ -13,6 +14,7 @@ import { createLocalRealtime } from './realtime';
 import { createLocalRemoteSettings } from './remoteSettings';
 import { Session } from './session';
 import { deviceStorage, type KeyValueStorage } from './storage';
+import { wakeOnReturn } from './wakeups';
 
 export { resolveLocalBaseUrl } from './baseUrl';
 export type { KeyValueStorage } from './storage';
@@ -30,6 +32,8 @@ export interface LocalBackendOptions {
   notificationPermission?: NotificationPermission;
   now?: () => number;
   log?: (line: string) => void;
+  /** Reconnect at once when the network or the app comes back (default true). */
+  wakeOnReturn?: boolean;
 }
 
 export interface LocalBackend extends Backend {
@@ -57,6 +61,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     onSessionRefused: (token) => session.drop(token),
     log,
   });
+  const stopWaking = options.wakeOnReturn === false ? () => {} : wakeOnReturn(connection);
   let lastToken = session.token;
   session.onChange(() => {
     if (session.token === lastToken) return;
@@ -92,7 +97,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       },
     },
     auth,
-    documents: createLocalDocuments(connection),
+    // The last lists are kept on the device and shown until the server answers.
+    documents: withFeedCache(createLocalDocuments(connection), storage, { log }),
     realtime: createLocalRealtime(http),
     remoteSettings,
     messaging: createLocalMessaging({
@@ -102,6 +108,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       log,
     }),
     crashReports: createLocalCrashReports(http, () => session.token !== null, log),
-    close: () => connection.close(),
+    close: () => {
+      stopWaking();
+      connection.close();
+    },
   };
 }

@@ -1,6 +1,6 @@
 import type { RemoteSettings, RemoteSettingsClientSettings } from '../services';
 import { errorText } from './errorText';
-import type { HttpClient } from './http';
+import { HttpError, type HttpClient } from './http';
 import { API, type ConfigResponse } from './protocol';
 import { isRecord, readJson, type KeyValueStorage } from './storage';
 
@@ -79,7 +79,16 @@ export function createLocalRemoteSettings(options: RemoteSettingsOptions): Local
 
   async function fetchValues(signal: AbortSignal): Promise<Record<string, string>> {
     await ensureSession();
-    const answer = await http.request<ConfigResponse>('GET', API.config, { signal });
+    let answer: ConfigResponse;
+    try {
+      answer = await http.request<ConfigResponse>('GET', API.config, { signal });
+    } catch (e) {
+      // A session the server no longer knows has just been dropped: sign in
+      // afresh and ask once more.
+      if (!(e instanceof HttpError && e.status === 401)) throw e;
+      await ensureSession();
+      answer = await http.request<ConfigResponse>('GET', API.config, { signal });
+    }
     if (!isRecord(answer) || !isTextMap(answer.values)) {
       throw new Error('The backend sent remote settings in an unknown form');
     }

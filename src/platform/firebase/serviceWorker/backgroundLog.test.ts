@@ -23,7 +23,7 @@ describe('messaging service worker', () => {
       topicFunctionUrl: 'https://fn.example',
     };
     const url = serviceWorkerUrl(settings);
-    expect(url.startsWith('/firebase-messaging-sw.js?')).toBe(true);
+    expect(url.startsWith('/service-worker.js?')).toBe(true);
     expect(url).not.toContain('vapid');
     expect(workerSettings(`https://krv.web.app${url}`)).toEqual({
       apiKey: 'AIza+key/with=chars&more',

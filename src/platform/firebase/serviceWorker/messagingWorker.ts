@@ -1,7 +1,7 @@
 /**
- * Source of `public/firebase-messaging-sw.js`, the web messaging service
- * worker; `node firebase/scripts/build-messaging-sw.mjs` bundles it. It
- * receives the messages that arrive while the page is not in the foreground
+ * The messaging part of the Firebase web build's service worker
+ * (`src/platform/web/firebaseShellWorker.ts`, bundled into the build by
+ * `scripts/build-service-worker.mjs`). It receives the messages that arrive while the page is not in the foreground
  * (the SDK shows their notification) and logs each one.
  */
 import { initializeApp } from 'firebase/app';

@@ -1,0 +1,78 @@
+/**
+ * Publishing 10,000 games with the `korvalis` command, run as `node` on the
+ * project's bin against a server in its own process (no npx): the whole
+ * command's time (median of the runs; each run changes every game), the
+ * server's memory after the first and the last run, and the database's size
+ * on disk once the server has closed. Also the publisher's reading of the
+ * file beside JSON.parse of the same text, in this process.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { parseDocumentsJson } from '../server/cli/documentsJson';
+import { DATABASE_FILE } from '../server/store/database';
+import { manyGames, publisherJson } from './support/games';
+import { startBenchServer } from './support/processes';
+import { median, print, timeMedian } from './support/stats';
+
+const COUNT = 10_000;
+const RUNS = 6;
+const BIN = path.join(__dirname, '..', 'server', 'bin', 'korvalis.mjs');
+
+function fileSize(file: string): number {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
+async function main(): Promise<void> {
+  const server = await startBenchServer(0, 'empty');
+  const work = fs.mkdtempSync(path.join(server.dataDir, '..', 'korvalis-bench-files-'));
+  try {
+    const times: number[] = [];
+    const rss: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const file = path.join(work, `games-${run}.json`);
+      fs.writeFileSync(file, publisherJson(manyGames(COUNT, run)));
+      const start = performance.now();
+      const r = spawnSync(process.execPath, [BIN, 'publish', 'new_preds_collection', file], {
+        env: {
+          ...process.env,
+          KORVALIS_PORT: String(server.port),
+          KORVALIS_DATA_DIR: server.dataDir,
+        },
+        encoding: 'utf8',
+      });
+      times.push(performance.now() - start);
+      if (r.status !== 0) throw new Error(`publish failed: ${r.stderr}`);
+      rss.push(await server.rss());
+    }
+    const text = fs.readFileSync(path.join(work, 'games-0.json'), 'utf8');
+    const read = timeMedian(5, () => parseDocumentsJson(text));
+    const parse = timeMedian(5, () => JSON.parse(text));
+    await server.stop();
+    const db = path.join(server.dataDir, DATABASE_FILE);
+    print('publish_10k_ms', median(times), 'ms', 0);
+    print('server_rss_after_first_10k_mb', rss[0] / 2 ** 20, 'MB', 0);
+    print(`server_rss_after_${RUNS}_10k_mb`, rss[rss.length - 1] / 2 ** 20, 'MB', 0);
+    print('db_bytes_10k', fileSize(db) + fileSize(`${db}-wal`), 'bytes', 0);
+    print('publish_read_10k_ms', read, 'ms');
+    print('json_parse_10k_ms', parse, 'ms');
+    print('publish_read_10k_ratio', read / parse, 'x', 2);
+  } finally {
+    server.child.kill('SIGKILL');
+    fs.rmSync(work, { recursive: true, force: true });
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
