@@ -66,7 +66,7 @@ test.describe('prediction card on the Pro tab', () => {
     await expect(done.getByTestId('mrMark')).toBeInViewport();
     expect(await colorOf(done.getByTestId('mrMark'))).toBe('rgb(76, 175, 80)');
     expect(await colorOf(done.getByTestId('ouMark'))).toBe('rgb(255, 82, 82)');
-    await expect(done.getByLabel('Share prediction')).toHaveCount(0);
+    await expect(done.getByLabel('Share this game')).toHaveCount(0);
 
     // Upcoming: share button with the game's tag, no totals, no marks, "-" for missing odds.
     expect(await rawText(next.getByTestId('matchLine'))).toBe('LA Lakers  vs  Boston Celtics');

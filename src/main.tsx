@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installFocusRing } from './components/a11y/focusRing';
 import { StageError } from './components/StageError';
 import { onboarding } from './global/settings';
 import { registerAppWorker } from './platform/appWorker';
@@ -57,5 +58,6 @@ export async function main(): Promise<void> {
   registerAppWorker();
 }
 
+installFocusRing();
 registerRootComponent(Root);
 void main();

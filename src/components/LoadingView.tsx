@@ -4,8 +4,8 @@ import { AMBER } from '../themes/BasketThemes';
 /** The amber progress indicator shown while a start-up step or the user stream is pending. */
 export function LoadingView(): React.JSX.Element {
   return (
-    <View style={styles.center} testID="loading-view">
-      <ActivityIndicator size="large" color={AMBER} />
+    <View style={styles.center} testID="loading-view" role="main">
+      <ActivityIndicator size="large" color={AMBER} aria-label="Loading" />
     </View>
   );
 }

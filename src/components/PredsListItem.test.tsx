@@ -2,7 +2,14 @@
  * @jest-environment ./src/testing/timeZoneEnvironment.js
  * @time-zone Europe/Madrid
  */
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { appConfig } from '../global/appConfig';
@@ -10,6 +17,7 @@ import { remoteSettings } from '../global/settings';
 import type { GameRecord } from '../models/Prediction';
 import { shareSheet } from '../platform/share';
 import { basketTheme, GREEN, RED_ACCENT } from '../themes/BasketThemes';
+import { cardSentence } from './cardSentence';
 import { PredsListItem, VIP_POINTER } from './PredsListItem';
 import { gameShareText } from './shareText';
 import { endedGame, testGame } from './testGames';
@@ -17,6 +25,10 @@ import { endedGame, testGame } from './testGames';
 jest.mock('../platform/share', () => ({
   shareSheet: { shareText: jest.fn(() => Promise.resolve()) },
 }));
+
+// These tests look at what the card shows; its texts are hidden from screen readers,
+// which hear the card's sentence instead (tested below with hidden elements left out).
+configure({ defaultIncludeHiddenElements: true });
 
 const shareText = jest.mocked(shareSheet.shareText);
 const exactly = { normalizer: (s: string) => s };
@@ -42,7 +54,7 @@ function blockValues(): string[] {
 }
 
 async function openDialog() {
-  await fireEvent.press(screen.getByTestId('predsListItem'));
+  await fireEvent.press(screen.getByTestId('cardPressArea'));
   return screen.findByTestId('gameDialog');
 }
 
@@ -117,7 +129,7 @@ describe('PredsListItem, ended game', () => {
       exactly,
     );
     expect(screen.queryByTestId(TAG)).toBeNull();
-    expect(screen.queryByLabelText('Share prediction')).toBeNull();
+    expect(screen.queryByLabelText('Share this game')).toBeNull();
   });
 
   test.each<[string, Partial<GameRecord>, boolean, string | null, string | null]>([
@@ -138,10 +150,14 @@ describe('PredsListItem, ended game', () => {
     }
   });
 
-  it('labels the marks by their meaning', async () => {
+  it('names the right and wrong marks; the invisible one has no name', async () => {
     await renderCard(endedGame({ ouPredCorrect: '0' }));
-    expect(screen.getByTestId('mrMark')).toHaveProp('accessibilityLabel', 'Prediction correct');
-    expect(screen.getByTestId('ouMark')).toHaveProp('accessibilityLabel', 'Prediction wrong');
+    expect(screen.getByTestId('mrMark')).toHaveProp('aria-label', 'Prediction correct');
+    expect(screen.getByTestId('mrMark')).toHaveProp('role', 'img');
+    expect(screen.getByTestId('ouMark')).toHaveProp('aria-label', 'Prediction wrong');
+    await renderCard(endedGame({ ouPredOdd: '0' }));
+    expect(screen.getByTestId('ouMark')).not.toHaveProp('aria-label');
+    expect(screen.getByTestId('ouMark')).toHaveProp('aria-hidden', true);
   });
 });
 
@@ -233,7 +249,7 @@ describe('PredsListItem, tap dialog', () => {
       exactly,
     );
     expect(screen.queryByTestId('predictionBlock')).toBeNull();
-    expect(screen.queryByLabelText('Share prediction')).toBeNull();
+    expect(screen.queryByLabelText('Share this game')).toBeNull();
     expect(screen.queryByTestId('mrMark')).toBeNull();
     const dialog = await openDialog();
     expect(within(dialog).getByText('Real Madrid - Barcelona (102 - 99)')).toBeOnTheScreen();
@@ -245,5 +261,44 @@ describe('PredsListItem, tap dialog', () => {
     await renderCard(testGame(), false);
     expect(screen.queryByTestId(TAG)).toBeNull();
     expect(screen.queryByTestId('predictionBlock')).toBeNull();
+  });
+});
+
+describe('PredsListItem for screen readers', () => {
+  const heard = { includeHiddenElements: false } as const;
+
+  it('is one button that reads the card as a sentence, beside the share button', async () => {
+    const game = testGame();
+    await renderCard(game);
+    const card = screen.getByRole('button', {
+      name: cardSentence(game, true, true),
+      ...heard,
+    });
+    // No control inside the card's button: the share button is its sibling.
+    expect(within(card).queryAllByRole('button', { includeHiddenElements: true })).toHaveLength(0);
+    const share = screen.getByRole('button', { name: 'Share this game', ...heard });
+    expect(
+      within(card).queryByLabelText('Share this game', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(share).toBeTruthy();
+    // The loose texts are not heard on their own.
+    expect(screen.queryByText('Confidence', heard)).toBeNull();
+    expect(screen.queryByText('Real Madrid', { exact: false, ...heard })).toBeNull();
+  });
+
+  it('the button opens the dialog; the share button shares without opening it', async () => {
+    await renderCard(testGame());
+    await fireEvent.press(screen.getByRole('button', { name: 'Share this game', ...heard }));
+    expect(shareText).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('gameDialog')).toBeNull();
+    // A screen reader's double tap activates the card's button (pointers pass through it).
+    await fireEvent(screen.getByTestId('cardButton'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    const dialog = await screen.findByTestId('gameDialog');
+    // A modal dialog named by its title.
+    const frame = within(dialog).getByLabelText('Real Madrid - Barcelona', heard);
+    expect(frame).toHaveProp('role', 'dialog');
+    expect(frame).toHaveProp('aria-modal', true);
   });
 });

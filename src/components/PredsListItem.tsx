@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Button, Card, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
 import { appConfig } from '../global/appConfig';
 import { remoteSettings } from '../global/settings';
@@ -23,6 +31,8 @@ import {
   wholeNumber,
   type ResultMark,
 } from './displayRules';
+import { cardSentence, MARK_NAMES } from './cardSentence';
+import { DialogFrame } from './a11y/DialogFrame';
 import { PredsSummary } from './PredsSummary';
 import { gameShareText, SHARE_SUBJECT, shareTag } from './shareText';
 
@@ -76,26 +86,27 @@ function ScaleDownToFit({ children }: { children: ReactNode }): React.JSX.Elemen
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
-const MARK_ICONS: Record<
-  Exclude<ResultMark, null>,
-  { name: IconName; color: string; label: string }
-> = {
-  correct: { name: 'check-box', color: GREEN, label: 'Prediction correct' },
-  wrong: { name: 'close', color: RED_ACCENT, label: 'Prediction wrong' },
+const MARK_ICONS: Record<Exclude<ResultMark, null>, { name: IconName; color: string }> = {
+  correct: { name: 'check-box', color: GREEN },
+  wrong: { name: 'close', color: RED_ACCENT },
   // White on the white card: the place of a mark stays, the mark does not show.
-  notOffered: { name: 'check-box', color: '#FFFFFF', label: 'No over/under pick' },
+  notOffered: { name: 'check-box', color: '#FFFFFF' },
 };
 
 function Mark({ mark, testID }: { mark: ResultMark; testID: string }): React.JSX.Element | null {
   if (mark === null) return null;
   const icon = MARK_ICONS[mark];
+  const name = MARK_NAMES[mark];
+  // A mark that shows is an image with a name; the invisible one is hidden from screen readers.
+  const named =
+    name === null ? { 'aria-hidden': true } : { role: 'img' as const, 'aria-label': name };
   return (
     <MaterialIcons
       name={icon.name}
       color={icon.color}
       size={24}
       testID={testID}
-      accessibilityLabel={icon.label}
+      {...named}
       style={styles.mark}
     />
   );
@@ -178,27 +189,29 @@ function GameDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="gameDialog">
-        <Dialog.Title style={[theme.textStyles.headlineMedium, styles.dialogTitle]}>
-          {dialogTitle(game)}
-        </Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
-          {showPredictions ? (
-            <PredsSummary prediction={game} />
-          ) : (
-            <Text style={theme.textStyles.displaySmall}>{VIP_POINTER}</Text>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="contained"
-            buttonColor={outline}
-            style={[styles.okButton, { borderColor: outline }]}
-            labelStyle={theme.textStyles.headlineSmall}
-            onPress={onClose}
-          >
-            OK
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame title={dialogTitle(game)} onClose={onClose}>
+          <Dialog.Title style={[theme.textStyles.headlineMedium, styles.dialogTitle]}>
+            {dialogTitle(game)}
+          </Dialog.Title>
+          <Dialog.Content style={styles.dialogContent}>
+            {showPredictions ? (
+              <PredsSummary prediction={game} />
+            ) : (
+              <Text style={theme.textStyles.displaySmall}>{VIP_POINTER}</Text>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="contained"
+              buttonColor={outline}
+              style={[styles.okButton, { borderColor: outline }]}
+              labelStyle={theme.textStyles.headlineSmall}
+              onPress={onClose}
+            >
+              OK
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );
@@ -224,55 +237,91 @@ export function PredsListItem({
       .catch(() => undefined);
   };
 
+  const open = () => setTapped(prediction);
+  const sentence = cardSentence(prediction, showPredictions, remoteSettings.showResultVisuals);
+
+  // The tap area and the share button are siblings for assistive technology: the visible
+  // press area is no control of its own (pointer and touch only), and one button over the
+  // whole card, which pointers pass through, carries the card's sentence for the keyboard
+  // and screen readers. The card's texts are hidden from them, as the sentence says it all.
   return (
-    <Card style={styles.card}>
-      <TouchableRipple
-        onPress={() => setTapped(prediction)}
-        style={styles.pressArea}
-        rippleColor={CARD_RIPPLE}
-        accessibilityRole="button"
-        testID="predsListItem"
-      >
-        <View style={styles.body}>
-          <View style={styles.matchLine}>
-            {showPredictions && !ended && (
-              <IconButton
-                testID={shareTag(prediction)}
-                accessibilityLabel="Share prediction"
-                mode="contained"
-                containerColor={theme.colors.surface}
-                icon={({ size }) => <MaterialIcons name="share" size={size} color={AMBER} />}
-                size={18}
-                style={styles.share}
-                onPress={share}
-              />
+    <Card style={styles.card} testID="predsListItem">
+      <View>
+        <Pressable
+          role="button"
+          aria-label={sentence}
+          accessibilityHint="Opens the game's details"
+          accessibilityActions={ACTIVATE}
+          onAccessibilityAction={(e: AccessibilityActionEvent) => {
+            if (e.nativeEvent.actionName === 'activate') open();
+          }}
+          onPress={open}
+          pointerEvents="none"
+          style={styles.cardButton}
+          testID="cardButton"
+        />
+        <TouchableRipple
+          onPress={open}
+          style={styles.pressArea}
+          rippleColor={CARD_RIPPLE}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          testID="cardPressArea"
+        >
+          <View style={styles.body}>
+            <View style={styles.matchLine}>
+              {showPredictions && !ended && (
+                <IconButton
+                  testID={shareTag(prediction)}
+                  accessibilityLabel="Share this game"
+                  mode="contained"
+                  containerColor={theme.colors.surface}
+                  icon={({ size }) => <MaterialIcons name="share" size={size} color={AMBER} />}
+                  size={18}
+                  style={styles.share}
+                  onPress={share}
+                />
+              )}
+              <Text
+                style={[textStyles.headlineMedium, styles.matchText]}
+                testID="matchLine"
+                aria-hidden
+              >
+                {textDisplay(prediction.homeName)}
+                {ended && (
+                  <Text
+                    style={textStyles.bodyLarge}
+                  >{` ${wholeNumber(prediction.homeTotal)}`}</Text>
+                )}
+                <Text style={textStyles.displaySmall}>{'  vs  '}</Text>
+                {textDisplay(prediction.awayName)}
+                {ended && (
+                  <Text
+                    style={textStyles.bodyLarge}
+                  >{` ${wholeNumber(prediction.awayTotal)}`}</Text>
+                )}
+              </Text>
+            </View>
+            <View style={styles.placeLine} aria-hidden>
+              <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
+                {textDisplay(prediction.countryName)}
+              </Text>
+              <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
+                {leagueDisplay(prediction.leagueName)}
+              </Text>
+              <Text style={textStyles.bodyMedium} numberOfLines={1}>
+                {kickOff(prediction.timestamp)}
+              </Text>
+            </View>
+            {showPredictions && (
+              <View aria-hidden>
+                <PredictionBlock game={prediction} />
+              </View>
             )}
-            <Text style={[textStyles.headlineMedium, styles.matchText]} testID="matchLine">
-              {textDisplay(prediction.homeName)}
-              {ended && (
-                <Text style={textStyles.bodyLarge}>{` ${wholeNumber(prediction.homeTotal)}`}</Text>
-              )}
-              <Text style={textStyles.displaySmall}>{'  vs  '}</Text>
-              {textDisplay(prediction.awayName)}
-              {ended && (
-                <Text style={textStyles.bodyLarge}>{` ${wholeNumber(prediction.awayTotal)}`}</Text>
-              )}
-            </Text>
           </View>
-          <View style={styles.placeLine}>
-            <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
-              {textDisplay(prediction.countryName)}
-            </Text>
-            <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
-              {leagueDisplay(prediction.leagueName)}
-            </Text>
-            <Text style={textStyles.bodyMedium} numberOfLines={1}>
-              {kickOff(prediction.timestamp)}
-            </Text>
-          </View>
-          {showPredictions && <PredictionBlock game={prediction} />}
-        </View>
-      </TouchableRipple>
+        </TouchableRipple>
+      </View>
       {tapped && (
         <GameDialog
           game={tapped}
@@ -284,10 +333,14 @@ export function PredsListItem({
   );
 }
 
+const ACTIVATE = [{ name: 'activate' as const }];
+
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, marginHorizontal: 8, marginVertical: 4 },
   // The tap's ripple stays inside the card's rounded corners.
   pressArea: { borderRadius: 12, overflow: 'hidden' },
+  // Over the whole card and first in reading and Tab order; its focus ring is the card's edge.
+  cardButton: { ...StyleSheet.absoluteFill, borderRadius: 12 },
   body: { paddingHorizontal: 12, paddingVertical: 8 },
   matchLine: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
   matchText: { flexShrink: 1 },

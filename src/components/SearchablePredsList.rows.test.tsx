@@ -45,7 +45,7 @@ describe('rows of a live list', () => {
     await snapshot([game('g1', 'Lakers', 100), game('g2', 'Celtics', 200)]);
     await renderInTabs(<VipPredictionsSearchable />, 1);
 
-    await fireEvent.press(screen.getAllByTestId('predsListItem')[0]);
+    await fireEvent.press(screen.getAllByTestId('cardPressArea')[0]);
     expect(screen.getByTestId('gameDialog')).toBeTruthy();
 
     // The pipeline rewrites another game; the whole collection is delivered anew.

@@ -34,6 +34,7 @@ function SortBar({
         { paddingBottom: 6 + insets.bottom, backgroundColor: theme.appBar.backgroundColor },
       ]}
       role="tablist"
+      aria-label="Sort"
     >
       {SORT_ITEMS.map((item, i) => {
         const isSelected = i === selected;
@@ -47,7 +48,12 @@ function SortBar({
             aria-selected={isSelected}
             testID={`sort-${i}`}
           >
-            <MaterialCommunityIcons name="basketball" size={isSelected ? 26 : 22} color={color} />
+            <MaterialCommunityIcons
+              name="basketball"
+              size={isSelected ? 26 : 22}
+              color={color}
+              aria-hidden
+            />
             <Text style={[theme.textStyles.bodyMedium, { color }]}>{item.label}</Text>
           </Pressable>
         );

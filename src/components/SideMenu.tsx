@@ -108,7 +108,7 @@ export function SideMenu(): React.JSX.Element {
   const navigation = useRootNavigation();
   const insets = useScreenInsets();
   return (
-    <ScrollView style={styles.menu} testID="side-menu">
+    <ScrollView style={styles.menu} testID="side-menu" role="navigation" aria-label="Side menu">
       <View
         style={[
           styles.header,
@@ -118,7 +118,7 @@ export function SideMenu(): React.JSX.Element {
         <View style={styles.logoRow}>
           <View style={styles.gap} />
           <Text style={theme.textStyles.displayLarge}>Basket</Text>
-          <MaterialCommunityIcons name="basketball" size={24} color="#FFFFFF" />
+          <MaterialCommunityIcons name="basketball" size={24} color="#FFFFFF" aria-hidden />
           <Text style={theme.textStyles.displayLarge}> Korvalis</Text>
         </View>
         <View style={styles.gap} />
@@ -138,7 +138,7 @@ export function SideMenu(): React.JSX.Element {
               pressed && styles.pressed,
             ]}
           >
-            <MaterialIcons name={item.icon} size={24} color={color} />
+            <MaterialIcons name={item.icon} size={24} color={color} aria-hidden />
             <Text style={[label, styles.label]}>{item.label}</Text>
           </Pressable>
         );

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useFocusLayer } from './a11y/focusTrap';
+import { useEscape } from './a11y/useEscape';
 import { Drawer } from 'react-native-drawer-layout';
 import { SideMenu } from './SideMenu';
 
@@ -12,12 +14,20 @@ export function SideMenuDrawer({
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   useMenuClosesOnBack(open, close);
+  // On the web: Escape closes the menu, and the keyboard's focus goes into it and back.
+  const menu = useRef<View>(null);
+  useEscape(open, close);
+  useFocusLayer(menu, open, { takeFocus: true, target: 'firstControl' });
   return (
     <Drawer
       open={open}
       onOpen={() => setOpen(true)}
       onClose={close}
-      renderDrawerContent={() => <SideMenu />}
+      renderDrawerContent={() => (
+        <View ref={menu} style={styles.menu}>
+          <SideMenu />
+        </View>
+      )}
       drawerStyle={styles.drawer}
     >
       {children(() => setOpen(true))}
@@ -39,4 +49,5 @@ function useMenuClosesOnBack(open: boolean, close: () => void): void {
 
 const styles = StyleSheet.create({
   drawer: { width: 304 },
+  menu: { flex: 1 },
 });

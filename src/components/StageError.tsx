@@ -3,8 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 /** The plain text a failed start-up stage leaves on screen. */
 export function StageError({ text }: { text: string }): React.JSX.Element {
   return (
-    <View style={styles.page}>
-      <Text style={styles.text}>{text}</Text>
+    <View style={styles.page} role="main">
+      <Text style={styles.text} role="heading" aria-level={1}>
+        {text}
+      </Text>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
+import { DialogFrame } from '../components/a11y/DialogFrame';
 import { NEAR_BLACK } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
 import { useBasketTheme } from '../themes/useBasketTheme';
@@ -32,21 +33,23 @@ export function RateDialog({
   );
   return (
     <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="rateDialog">
-      <View style={styles.titleSlot}>
-        <Text style={styles.title}>{RATE_TITLE}</Text>
-      </View>
-      <ScrollView
-        style={styles.messageScroll}
-        contentContainerStyle={styles.messageArea}
-        testID="rateMessageArea"
-      >
-        <Text style={styles.message}>{RATE_MESSAGE}</Text>
-      </ScrollView>
-      <Dialog.Actions style={styles.actions}>
-        {button(RATE_BUTTONS.rate, onRate)}
-        {button(RATE_BUTTONS.later, onLater)}
-        {button(RATE_BUTTONS.noThanks, onNoThanks)}
-      </Dialog.Actions>
+      <DialogFrame title={RATE_TITLE.replace('\n', ' ')} onClose={onDismiss}>
+        <View style={styles.titleSlot}>
+          <Text style={styles.title}>{RATE_TITLE}</Text>
+        </View>
+        <ScrollView
+          style={styles.messageScroll}
+          contentContainerStyle={styles.messageArea}
+          testID="rateMessageArea"
+        >
+          <Text style={styles.message}>{RATE_MESSAGE}</Text>
+        </ScrollView>
+        <Dialog.Actions style={styles.actions}>
+          {button(RATE_BUTTONS.rate, onRate)}
+          {button(RATE_BUTTONS.later, onLater)}
+          {button(RATE_BUTTONS.noThanks, onNoThanks)}
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }

@@ -1,4 +1,5 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 /**
@@ -47,9 +48,13 @@ export function DialogHost(): React.JSX.Element {
   const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
   return (
     <Portal>
-      {dialogs.map((d) => (
-        <React.Fragment key={d.key}>{d.render(d.close)}</React.Fragment>
-      ))}
+      {/* A polite live region that stays: a dialog that opens by itself is said, after
+          what a screen reader is saying, without taking its focus. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
+        {dialogs.map((d) => (
+          <React.Fragment key={d.key}>{d.render(d.close)}</React.Fragment>
+        ))}
+      </View>
     </Portal>
   );
 }

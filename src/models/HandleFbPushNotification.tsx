@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
+import { DialogFrame } from '../components/a11y/DialogFrame';
 import { showDialog } from '../global/dialogs';
 import { getBackend } from '../platform/backend';
 import type { PushMessage } from '../platform/services';
@@ -20,20 +21,23 @@ export function showPushDialog(message: PushMessage): void {
   const { title, body } = dialogTexts(message);
   showDialog((close) => (
     <Dialog visible onDismiss={close} style={styles.dialog}>
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.body}>{body}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          onPress={close}
-          style={styles.ok}
-          labelStyle={basketTheme.textStyles.headlineSmall}
-          testID="push-dialog-ok"
-        >
-          OK
-        </Button>
-      </Dialog.Actions>
+      {/* It opens by itself: said politely (the dialogs' layer is a live region), focus left in place. */}
+      <DialogFrame title={title} onClose={close} takeFocus={false}>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.body}>{body}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={close}
+            style={styles.ok}
+            labelStyle={basketTheme.textStyles.headlineSmall}
+            testID="push-dialog-ok"
+          >
+            OK
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   ));
 }

@@ -14,7 +14,7 @@ export function About(): React.JSX.Element {
   const navigation = useRootNavigation();
   const link = [styles.link, { color: argbToCss(theme.swatch.shades[700]) }];
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <PageAppBar
         title="About"
         leading="back"

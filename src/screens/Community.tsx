@@ -39,7 +39,7 @@ export function dismissKeyboard(event?: GestureResponderEvent): void {
 /** The invitation to leave an e-mail address, with the registration panel and the side menu. */
 export function Community(): React.JSX.Element {
   return (
-    <View style={styles.screen} testID="community-screen">
+    <View style={styles.screen} testID="community-screen" role="main">
       <SideMenuDrawer>
         {(openMenu) => (
           <View style={styles.screen}>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { useOutcomeAnnouncer } from '../components/a11y/useOutcomeAnnouncer';
 import { emailError } from '../global/emailCheck';
 import { useViewContext } from '../global/viewContext';
 import { getBackend } from '../platform/backend';
@@ -132,11 +133,16 @@ function useEmailManagerState() {
 export function EmailManager(): React.JSX.Element {
   const theme = useBasketTheme();
   const state = useEmailManagerState();
+  // A registration and a deletion are said politely (the error line is a live region).
+  useOutcomeAnnouncer(
+    state.registeredEmail === '' ? 'Email deleted' : `Email registered: ${state.registeredEmail}`,
+    !state.loading,
+  );
 
   if (state.loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator testID="email-loading" />
+        <ActivityIndicator testID="email-loading" aria-label="Loading" />
       </View>
     );
   }
@@ -205,11 +211,14 @@ export function EmailManager(): React.JSX.Element {
           testID="email-field"
         />
       </View>
-      {state.error !== undefined ? (
-        <Text style={styles.error} testID="email-error">
-          {state.error}
-        </Text>
-      ) : null}
+      {/* A polite live region that stays, so that each new error line is said. */}
+      <View aria-live="polite">
+        {state.error !== undefined ? (
+          <Text style={styles.error} testID="email-error">
+            {state.error}
+          </Text>
+        ) : null}
+      </View>
       <View style={styles.gap25} />
       <View style={[styles.buttonBox, { boxShadow: shadowOf(DEEP_ORANGE) }]}>
         <Button

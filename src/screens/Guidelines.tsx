@@ -26,7 +26,7 @@ export function Guidelines(): React.JSX.Element {
   });
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <PageAppBar
         title="Guidelines"
         leading="back"

@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar, Button, Text as PaperText } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
+import { PageVisibility } from '../components/a11y/PageVisibility';
+import { tabLabel } from '../components/a11y/tabLabel';
 import { useRootNavigation } from '../global/navigation';
 import { otherProducts, type OtherProduct } from '../global/otherProducts';
 import { links } from '../platform/links';
@@ -14,7 +16,7 @@ function ProductPage({ product }: { product: OtherProduct }): React.JSX.Element 
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={[styles.logo, { backgroundColor: theme.colors.outline }]}>
-        <MaterialCommunityIcons name={product.icon} size={72} color="#FFFFFF" />
+        <MaterialCommunityIcons name={product.icon} size={72} color="#FFFFFF" aria-hidden />
       </View>
       <Text style={[theme.textStyles.displaySmall, styles.name]}>{product.name}</Text>
       <Text style={[theme.textStyles.headlineMedium, styles.centred]}>{product.tagline}</Text>
@@ -46,18 +48,40 @@ export function OtherProducts(): React.JSX.Element {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const routes = otherProducts.map((p) => ({ key: p.key, title: p.name }));
+  const selectedKey = routes[index]?.key ?? '';
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Appbar.Header style={{ backgroundColor: theme.appBar.backgroundColor }}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Other Products" titleStyle={theme.appBar.titleStyle} />
+        <Appbar.Action
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />
+          )}
+          color="#FFFFFF"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content
+          title={
+            <PaperText
+              variant="titleLarge"
+              numberOfLines={1}
+              style={theme.appBar.titleStyle}
+              role="heading"
+              aria-level={1}
+            >
+              Other Products
+            </PaperText>
+          }
+        />
       </Appbar.Header>
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
         initialLayout={{ width: layout.width }}
         renderScene={({ route }) => (
-          <ProductPage product={otherProducts.find((p) => p.key === route.key)!} />
+          <PageVisibility active={routes[index]?.key === route.key}>
+            <ProductPage product={otherProducts.find((p) => p.key === route.key)!} />
+          </PageVisibility>
         )}
         renderTabBar={(props) => (
           <TabBar
@@ -65,7 +89,10 @@ export function OtherProducts(): React.JSX.Element {
             style={{ backgroundColor: theme.appBar.backgroundColor }}
             indicatorStyle={{ backgroundColor: AMBER }}
             options={Object.fromEntries(
-              routes.map((r) => [r.key, { labelStyle: theme.textStyles.headlineSmall }]),
+              routes.map((r) => [
+                r.key,
+                { labelStyle: theme.textStyles.headlineSmall, label: tabLabel(selectedKey) },
+              ]),
             )}
           />
         )}

@@ -30,7 +30,7 @@ export function PageAppBar({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={leading === 'back' ? 'Back' : 'Open navigation menu'}
+        accessibilityLabel={leading === 'back' ? 'Back' : 'Open menu'}
         onPress={onLeadingPress}
         style={styles.leading}
         testID={leading === 'back' ? 'back-button' : 'menu-button'}
@@ -39,10 +39,12 @@ export function PageAppBar({
           name={leading === 'back' ? 'arrow-back' : 'menu'}
           size={24}
           color={theme.icon.onPrimaryColor}
+          aria-hidden
         />
       </Pressable>
       <Text
         accessibilityRole="header"
+        aria-level={1}
         numberOfLines={1}
         style={[
           theme.appBar.titleStyle,

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { FreePredictions } from '../components/FreePredictions';
+import { PageVisibility } from '../components/a11y/PageVisibility';
+import { tabLabel } from '../components/a11y/tabLabel';
 import { SideMenuDrawer } from '../components/SideMenuDrawer';
 import { useScreenInsets } from '../components/useScreenInsets';
 import { VipNbaSearchable } from '../components/VipNbaSearchable';
@@ -36,8 +38,14 @@ export function PredictionTabs(): React.JSX.Element {
     if (i === 3) setVisits((v) => ({ ...v, stats: v.stats + 1 }));
   };
   const control: TabControl = { index, jumpTo: select };
+  const selectedKey = routes[index]?.key ?? '';
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+  const renderScene = (props: SceneRendererProps & { route: TabRoute }) => (
+    <PageVisibility active={routes[index]?.key === props.route.key}>
+      {renderPage(props)}
+    </PageVisibility>
+  );
+  const renderPage = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     switch (route.key) {
       case 'free':
         return <FreePredictions key={`free-${visits.free}`} />;
@@ -59,47 +67,63 @@ export function PredictionTabs(): React.JSX.Element {
               <View style={styles.titleBar}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Open navigation menu"
+                  accessibilityLabel="Open menu"
                   onPress={openMenu}
                   style={styles.menuButton}
                   testID="menu-button"
                 >
-                  <MaterialIcons name="menu" size={24} color={theme.icon.onPrimaryColor} />
+                  <MaterialIcons
+                    name="menu"
+                    size={24}
+                    color={theme.icon.onPrimaryColor}
+                    aria-hidden
+                  />
                 </Pressable>
-                <View style={styles.title}>
+                <View
+                  style={styles.title}
+                  role="heading"
+                  aria-level={1}
+                  aria-label="Basketball Korvalis"
+                >
                   <Text style={theme.appBar.titleStyle}>Basket</Text>
-                  <MaterialCommunityIcons name="basketball" size={24} color="#FFFFFF" />
+                  <MaterialCommunityIcons name="basketball" size={24} color="#FFFFFF" aria-hidden />
                   <Text style={theme.appBar.titleStyle}>{'         '}</Text>
                 </View>
                 <View style={styles.menuButton} />
               </View>
             </View>
-            <TabView
-              navigationState={{ index, routes }}
-              renderScene={renderScene}
-              onIndexChange={select}
-              initialLayout={{ width: layout.width }}
-              lazy
-              renderTabBar={(props) => (
-                <ColoredTabBar>
-                  <TabBar
-                    {...props}
-                    scrollEnabled
-                    style={{ backgroundColor: theme.appBar.backgroundColor }}
-                    tabStyle={styles.tab}
-                    indicatorStyle={styles.indicator}
-                    options={Object.fromEntries(
-                      routes.map((r) => [
-                        r.key,
-                        { labelStyle: theme.textStyles.titleLarge, testID: `tab-${r.title}` },
-                      ]),
-                    )}
-                    activeColor="#FFFFFF"
-                    inactiveColor="#FFFFFF"
-                  />
-                </ColoredTabBar>
-              )}
-            />
+            <View style={styles.main} role="main">
+              <TabView
+                navigationState={{ index, routes }}
+                renderScene={renderScene}
+                onIndexChange={select}
+                initialLayout={{ width: layout.width }}
+                lazy
+                renderTabBar={(props) => (
+                  <ColoredTabBar>
+                    <TabBar
+                      {...props}
+                      scrollEnabled
+                      style={{ backgroundColor: theme.appBar.backgroundColor }}
+                      tabStyle={styles.tab}
+                      indicatorStyle={styles.indicator}
+                      options={Object.fromEntries(
+                        routes.map((r) => [
+                          r.key,
+                          {
+                            labelStyle: theme.textStyles.titleLarge,
+                            testID: `tab-${r.title}`,
+                            label: tabLabel(selectedKey),
+                          },
+                        ]),
+                      )}
+                      activeColor="#FFFFFF"
+                      inactiveColor="#FFFFFF"
+                    />
+                  </ColoredTabBar>
+                )}
+              />
+            </View>
           </View>
         </TabControlContext.Provider>
       )}
@@ -109,6 +133,7 @@ export function PredictionTabs(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#EEEEEE' },
+  main: { flex: 1 },
   titleBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   menuButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -19,7 +19,7 @@ export function UserProfile(): React.JSX.Element {
   });
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <PageAppBar
         title="Profile"
         leading="back"

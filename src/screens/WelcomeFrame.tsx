@@ -31,6 +31,7 @@ export function WelcomeFrame({
       contentContainerStyle={styles.column}
       testID={testID}
       keyboardShouldPersistTaps="handled"
+      role="main"
     >
       {children}
     </ScrollView>
@@ -65,7 +66,7 @@ export function WelcomeLogo(): React.JSX.Element {
 export function ProductName(): React.JSX.Element {
   const theme = useBasketTheme();
   return (
-    <Text style={[theme.textStyles.displaySmall, styles.centredText]}>
+    <Text style={[theme.textStyles.displaySmall, styles.centredText]} role="heading" aria-level={1}>
       {'Basketball Korvalis\nPowered by AI'}
     </Text>
   );

@@ -40,7 +40,9 @@ export function WelcomeScreen3({ route, isOnboarding }: Props): React.JSX.Elemen
       <WelcomeLogo />
       <Spacer flex={3} />
       <View style={styles.middle}>
-        <Text style={[theme.textStyles.displaySmall, styles.centred]}>DISCLAIMER</Text>
+        <Text style={[theme.textStyles.displaySmall, styles.centred]} role="heading" aria-level={1}>
+          DISCLAIMER
+        </Text>
         <Text style={styles.explanation} testID="disclaimer-text">
           {explanation}
         </Text>

@@ -10,9 +10,9 @@ import { ForwardButton } from './WelcomeFrame';
 export function WelcomeScreen4(): React.JSX.Element {
   const navigation = useRootNavigation();
   return (
-    <ScrollView style={styles.page} testID="welcome-4">
+    <ScrollView style={styles.page} testID="welcome-4" role="main">
       <View style={styles.gap15} />
-      <Text style={styles.headline} testID="welcome-4-headline">
+      <Text style={styles.headline} testID="welcome-4-headline" role="heading" aria-level={1}>
         {'Daily updated\nopenly shared past prediction results!'}
       </Text>
       <View style={styles.gap20} />

@@ -1,0 +1,35 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+/**
+ * A page of a pager: while another page is shown, nothing on it can take
+ * the keyboard's focus or a screen reader's (it stays laid out, for the swipe).
+ */
+export function PageVisibility({
+  active,
+  children,
+}: {
+  active: boolean;
+  children: ReactNode;
+}): React.JSX.Element {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = ref.current as unknown as HTMLElement | null;
+    if (el) el.inert = !active;
+  }, [active]);
+  return (
+    <View
+      ref={ref}
+      style={styles.page}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
