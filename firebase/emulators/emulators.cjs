@@ -254,6 +254,17 @@ async function writeDocuments(address, projectId, collection, docs) {
   if (!response.ok) throw new Error(`Writing documents failed: ${await response.text()}`);
 }
 
+/** Deletes documents by id as an administrator. */
+async function deleteDocuments(address, projectId, collection, ids) {
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  const response = await fetch(`http://${address}/v1/${root}:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ writes: ids.map((id) => ({ delete: `${root}/${collection}/${id}` })) }),
+  });
+  if (!response.ok) throw new Error(`Deleting documents failed: ${await response.text()}`);
+}
+
 /** The project's Firestore rules file. */
 function firestoreRules() {
   return fs.readFileSync(path.join(FIREBASE_DIR, 'firestore.rules'), 'utf8');
@@ -305,5 +316,6 @@ module.exports = {
   loadFirestoreRules,
   clearFirestore,
   writeDocuments,
+  deleteDocuments,
   firestoreRules,
 };

@@ -29,12 +29,13 @@ import { createFirebaseContext } from './context';
 import { createDocumentDatabase } from './documents';
 import { firestoreOf } from './firestore';
 import {
-  clearFirestore,
+  deleteDocuments,
   startEmulators,
   writeDocuments,
 } from '../../../firebase/emulators/emulators.cjs';
 
 const PROJECT = 'demo-korvalis-adapter';
+jest.setTimeout(150000);
 
 const int = (n: number) => ({ integerValue: String(n) });
 const real = (n: number) => ({ doubleValue: n });
@@ -72,7 +73,12 @@ function nextList<T>(stream: Stream<T[]>, done: (list: T[]) => boolean = () => t
   return new Promise((resolve, reject) => {
     let stop: (() => void) | null = null;
     let finished = false;
-    const timer = setTimeout(() => finish(() => reject(new Error('no matching list came'))), 20000);
+    // Under heavy load the emulator's stream now and then breaks off; the SDK then waits
+    // its longest back-off (about a minute) before it listens again.
+    const timer = setTimeout(
+      () => finish(() => reject(new Error('no matching list came'))),
+      100000,
+    );
     function finish(settle: () => void) {
       if (finished) return;
       finished = true;
@@ -207,9 +213,10 @@ describe('the feeds on the emulator', () => {
     }
   });
 
-  test('after the emulator is cleared the feed delivers the empty list', async () => {
+  test('once every game is deleted the feed delivers the empty list', async () => {
     const emptied = nextList(feeds.all, (list) => list.length === 0);
-    await clearFirestore(emulators.firestore.address, PROJECT);
+    const ids = [...GAMES.map((g) => g.id), 'g5'];
+    await deleteDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', ids);
     expect(await emptied).toEqual([]);
   });
 });
