@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { analyticsEnabled } from './plugins/analyticsSetting.cjs';
 
 /**
  * App configuration. Deployment values (backend, Firebase project, hosts,
@@ -12,11 +13,32 @@ const env = process.env;
  * Android) read the project from the platform's own Firebase files at prebuild.
  */
 const nativeFirebase = env.KORVALIS_BACKEND === 'firebase';
-const firebasePlugins: string[] = nativeFirebase
+const firebasePlugins: ExpoConfig['plugins'] = nativeFirebase
   ? [
       '@react-native-firebase/app',
       '@react-native-firebase/app-check',
       '@react-native-firebase/crashlytics',
+    ]
+  : [];
+
+/** The push environment of iOS builds: "development", or "production" for store builds. */
+function apsEnvironment(value: string | undefined): 'development' | 'production' {
+  const v = (value ?? '').trim() || 'development';
+  if (v !== 'development' && v !== 'production') {
+    throw new Error(
+      `KORVALIS_IOS_APS_ENVIRONMENT must be "development" or "production", not "${v}"`,
+    );
+  }
+  return v;
+}
+
+/** Push messages reach phones through Firebase Cloud Messaging (APNs on iOS). */
+const pushPlugins: ExpoConfig['plugins'] = nativeFirebase
+  ? [
+      [
+        './plugins/withNotificationIcon.js',
+        { icon: './assets/images/notification_icon.png', color: '#7F2E0D' },
+      ],
     ]
   : [];
 
@@ -32,10 +54,16 @@ const config: ExpoConfig = {
     bundleIdentifier: env.KORVALIS_IOS_BUNDLE_ID ?? 'com.korvalis.basketball',
     googleServicesFile: nativeFirebase ? env.KORVALIS_FIREBASE_IOS_CONFIG_FILE : undefined,
     supportsTablet: true,
+    ...(nativeFirebase && {
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      entitlements: { 'aps-environment': apsEnvironment(env.KORVALIS_IOS_APS_ENVIRONMENT) },
+    }),
   },
   android: {
     package: env.KORVALIS_ANDROID_PACKAGE ?? 'com.korvalis.basketball',
     googleServicesFile: nativeFirebase ? env.KORVALIS_FIREBASE_ANDROID_CONFIG_FILE : undefined,
+    // Android 13 and later ask the user before an app may show notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: {
     output: 'single',
@@ -45,7 +73,18 @@ const config: ExpoConfig = {
     themeColor: '#7F2E0D',
     backgroundColor: '#EEEEEE',
   },
-  plugins: ['expo-font', 'expo-asset', 'expo-status-bar', ...firebasePlugins],
+  plugins: [
+    'expo-font',
+    'expo-asset',
+    'expo-status-bar',
+    // The Firebase modules for React Native need static frameworks on iOS, with the Firebase SDK
+    // from CocoaPods; they are linked on every backend, so every build is set up for them.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    './plugins/withFirebaseCocoaPods.js',
+    ...firebasePlugins,
+    ...pushPlugins,
+    ['./plugins/withAnalyticsSetting.js', { enabled: analyticsEnabled(env) }],
+  ],
   extra: {
     backend: env.KORVALIS_BACKEND ?? 'local',
     localBackendUrl: env.KORVALIS_BACKEND_URL ?? '',

@@ -5,9 +5,21 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('expo-notifications', () => ({
-  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
+// The Firebase messaging module needs its native half; tests see an undecided permission.
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: {
+    NOT_DETERMINED: -1,
+    DENIED: 0,
+    AUTHORIZED: 1,
+    PROVISIONAL: 2,
+    EPHEMERAL: 3,
+  },
+  getMessaging: jest.fn(() => ({})),
+  hasPermission: jest.fn(async () => -1),
+  requestPermission: jest.fn(async () => 0),
+  onMessage: jest.fn(() => () => undefined),
+  setBackgroundMessageHandler: jest.fn(),
+  subscribeToTopic: jest.fn(async () => undefined),
 }));
 
 // waitFor and findBy poll for up to ten seconds, so a busy machine does not fail a test that

@@ -3,8 +3,13 @@
 // the app is built (KORVALIS_BACKEND), so that code could never run.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { appConfigKey } = require('./scripts/app-config-key.cjs');
 
 const config = getDefaultConfig(__dirname);
+
+// The web bundle carries the app configuration inline, and the transform cache does not see it
+// change: keying the cache by the build's settings keeps one build's project out of another's.
+config.cacheVersion = `${config.cacheVersion ?? ''}:${appConfigKey(__dirname)}`;
 
 if (process.env.KORVALIS_BACKEND !== 'firebase') {
   const firebaseEntry = path.resolve(__dirname, 'src/platform/firebase/index.ts');

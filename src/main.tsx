@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFocusRing } from './components/a11y/focusRing';
 import { StageError } from './components/StageError';
 import { onboarding } from './global/settings';
+import { registerBackgroundMessageHandler } from './models/backgroundMessages';
 import { registerAppWorker } from './platform/appWorker';
 import { preferences } from './platform/preferences';
 import { errorText } from './services/Stream';
@@ -58,6 +59,8 @@ export async function main(): Promise<void> {
   registerAppWorker();
 }
 
+// Before anything else: a start for a background message runs this module and nothing more.
+registerBackgroundMessageHandler();
 installFocusRing();
 registerRootComponent(Root);
 void main();

@@ -11,11 +11,16 @@ export interface PreferenceStore {
 
 export type PermissionStatus = 'denied' | 'granted' | 'provisional' | 'undetermined';
 
+export interface PermissionRequestOptions {
+  /** Whether to open the app's notification settings where the system will not ask (default true). */
+  openSettingsWhenBlocked?: boolean;
+}
+
 export interface NotificationPermission {
   /** The current status; a fresh query on every call. */
   getStatus(): Promise<PermissionStatus>;
   /** Asks for alert, badge and sound; may open the app's notification settings where it cannot ask. */
-  request(): Promise<PermissionStatus>;
+  request(options?: PermissionRequestOptions): Promise<PermissionStatus>;
 }
 
 export interface StoreReview {

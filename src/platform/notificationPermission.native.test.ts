@@ -1,65 +1,148 @@
-import * as Notifications from 'expo-notifications';
-import { Linking } from 'react-native';
-import { notificationPermission, statusOfPermissionAnswer } from './notificationPermission.native';
+import * as Messaging from '@react-native-firebase/messaging';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import {
+  notificationPermission,
+  resetAndroidAnswersForTesting,
+  statusOfIosAnswer,
+} from './notificationPermission.native';
 
-const getPermissions = jest.mocked(Notifications.getPermissionsAsync);
-const requestPermissions = jest.mocked(Notifications.requestPermissionsAsync);
-type Answer = Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>;
+const hasPermission = jest.mocked(Messaging.hasPermission);
+const requestPermission = jest.mocked(Messaging.requestPermission);
+const { AUTHORIZED, DENIED, NOT_DETERMINED, PROVISIONAL, EPHEMERAL } =
+  Messaging.AuthorizationStatus;
+const POST = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
 
-interface LooseAnswer {
-  status?: string;
-  granted?: boolean;
-  canAskAgain?: boolean;
-  ios?: { status: number };
+function onPlatform(os: 'ios' | 'android', version: number | string): void {
+  for (const [key, value] of [
+    ['OS', os],
+    ['Version', version],
+  ] as const) {
+    const d = Object.getOwnPropertyDescriptor(Platform, key);
+    if (d?.get) jest.spyOn(Platform, key, 'get').mockReturnValue(value as never);
+    else jest.replaceProperty(Platform, key, value as never);
+  }
 }
 
-/** A platform answer as expo-notifications gives it (its enums are plain strings and numbers). */
-function answer(fields: LooseAnswer): Answer {
-  return {
-    status: 'undetermined',
-    granted: false,
-    canAskAgain: true,
-    expires: 'never',
-    ...fields,
-  } as unknown as Answer;
-}
-
+let openSettings: jest.SpyInstance;
+beforeEach(() => {
+  resetAndroidAnswersForTesting();
+  hasPermission.mockReset();
+  requestPermission.mockReset();
+  openSettings = jest.spyOn(Linking, 'openSettings').mockClear().mockResolvedValue();
+});
 afterEach(() => jest.restoreAllMocks());
 
-describe('native notification permission', () => {
+describe('iOS', () => {
+  beforeEach(() => onPlatform('ios', '17.0'));
+
   test.each([
-    [answer({ status: 'granted', granted: true }), 'granted'],
-    [answer({ status: 'denied' }), 'denied'],
-    [answer({ status: 'undetermined' }), 'undetermined'],
-    [answer({ status: 'granted', granted: true, ios: { status: 3 } }), 'provisional'],
-    [answer({ status: 'granted', granted: true, ios: { status: 2 } }), 'granted'],
+    [NOT_DETERMINED, 'undetermined'],
+    [DENIED, 'denied'],
+    [AUTHORIZED, 'granted'],
+    [PROVISIONAL, 'provisional'],
+    [EPHEMERAL, 'provisional'],
     [undefined, 'undetermined'],
-  ])('%j reads as %s', (a, status) => {
-    expect(statusOfPermissionAnswer(a)).toBe(status);
+  ])('answer %p reads as %s', (answer, status) => {
+    expect(statusOfIosAnswer(answer)).toBe(status);
   });
 
-  test('asks for alerts, badges and sounds while the system may still ask', async () => {
-    getPermissions.mockResolvedValueOnce(answer({ status: 'undetermined' }));
-    requestPermissions.mockResolvedValueOnce(answer({ status: 'denied', canAskAgain: false }));
-    expect(await notificationPermission.request()).toBe('denied');
-    expect(requestPermissions).toHaveBeenCalledWith({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+  test('while undecided, asks for alerts, badges and sounds and nothing more', async () => {
+    hasPermission.mockResolvedValue(NOT_DETERMINED);
+    requestPermission.mockResolvedValue(AUTHORIZED);
+    expect(await notificationPermission.request()).toBe('granted');
+    expect(requestPermission).toHaveBeenCalledWith(expect.anything(), {
+      alert: true,
+      badge: true,
+      sound: true,
+      provisional: false,
+      criticalAlert: false,
+      announcement: false,
+      carPlay: false,
     });
   });
 
-  test('where the system will not ask again, opens the notification settings instead', async () => {
-    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
-    requestPermissions.mockClear();
-    getPermissions.mockResolvedValueOnce(answer({ status: 'denied', canAskAgain: false }));
-    expect(await notificationPermission.request()).toBe('denied');
-    expect(openSettings).toHaveBeenCalled();
-    expect(requestPermissions).not.toHaveBeenCalled();
+  test.each([
+    [{}, true],
+    [{ openSettingsWhenBlocked: false }, false],
+  ])('after a refusal, request(%j) opens the settings: %s', async (options, opens) => {
+    hasPermission.mockResolvedValue(DENIED);
+    expect(await notificationPermission.request(options)).toBe('denied');
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(openSettings).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
   test('a granted permission is not asked again', async () => {
-    requestPermissions.mockClear();
-    getPermissions.mockResolvedValueOnce(answer({ status: 'granted', granted: true }));
+    hasPermission.mockResolvedValue(AUTHORIZED);
     expect(await notificationPermission.request()).toBe('granted');
-    expect(requestPermissions).not.toHaveBeenCalled();
+    expect(requestPermission).not.toHaveBeenCalled();
   });
+});
+
+describe('Android', () => {
+  let check: jest.SpyInstance;
+  let request: jest.SpyInstance;
+  beforeEach(() => {
+    check = jest.spyOn(PermissionsAndroid, 'check').mockClear().mockResolvedValue(false);
+    request = jest.spyOn(PermissionsAndroid, 'request').mockClear();
+  });
+
+  test('before Android 13 notifications need no question', async () => {
+    onPlatform('android', 32);
+    expect(await notificationPermission.getStatus()).toBe('granted');
+    expect(await notificationPermission.request()).toBe('granted');
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  test('Android 13 asks for POST_NOTIFICATIONS; a refusal then reads denied', async () => {
+    onPlatform('android', 33);
+    expect(await notificationPermission.getStatus()).toBe('undetermined');
+    request.mockResolvedValueOnce(PermissionsAndroid.RESULTS.DENIED);
+    expect(await notificationPermission.request({ openSettingsWhenBlocked: false })).toBe('denied');
+    expect(request).toHaveBeenCalledWith(POST);
+    expect(await notificationPermission.getStatus()).toBe('denied');
+    // A refusal the system may still ask about again: the next request shows the dialog again.
+    request.mockResolvedValueOnce(PermissionsAndroid.RESULTS.GRANTED);
+    check.mockResolvedValue(false);
+    expect(await notificationPermission.request()).toBe('granted');
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(openSettings).not.toHaveBeenCalled();
+  });
+
+  test('once the system will not ask again, a tap opens the settings and the start does not', async () => {
+    onPlatform('android', 34);
+    request.mockResolvedValue(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN);
+    expect(await notificationPermission.request({ openSettingsWhenBlocked: false })).toBe('denied');
+    expect(openSettings).not.toHaveBeenCalled();
+    expect(await notificationPermission.request({ openSettingsWhenBlocked: false })).toBe('denied');
+    expect(openSettings).not.toHaveBeenCalled();
+    expect(await notificationPermission.request()).toBe('denied');
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  test('a granted permission is not asked again', async () => {
+    onPlatform('android', 33);
+    check.mockResolvedValue(true);
+    expect(await notificationPermission.getStatus()).toBe('granted');
+    expect(await notificationPermission.request()).toBe('granted');
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+test('an iOS build without a Firebase app reads undetermined instead of failing the start', async () => {
+  onPlatform('ios', '17.0');
+  jest.mocked(Messaging.getMessaging).mockImplementation(() => {
+    throw new Error("No Firebase App '[DEFAULT]' has been created");
+  });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  expect(await notificationPermission.getStatus()).toBe('undetermined');
+  expect(await notificationPermission.request({ openSettingsWhenBlocked: false })).toBe(
+    'undetermined',
+  );
+  expect(requestPermission).not.toHaveBeenCalled();
+  expect(log).toHaveBeenCalledTimes(1);
+  jest
+    .mocked(Messaging.getMessaging)
+    .mockReset()
+    .mockReturnValue({} as never);
 });

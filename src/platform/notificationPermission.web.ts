@@ -1,4 +1,4 @@
-import type { NotificationPermission, PermissionStatus } from './device';
+import type { NotificationPermission, PermissionRequestOptions, PermissionStatus } from './device';
 
 /** The browser's permission word as the app's status. */
 export function statusOfBrowserPermission(permission: string | undefined): PermissionStatus {
@@ -41,7 +41,8 @@ export const notificationPermission = {
     return statusOfBrowserPermission(api?.permission);
   },
 
-  async request() {
+  // A page cannot open the browser's site settings, so there is nothing to open when blocked.
+  async request(_options?: PermissionRequestOptions) {
     const api = browserNotification();
     if (!api) return 'denied';
     // The browser asks only while undecided; afterwards the answer stands.

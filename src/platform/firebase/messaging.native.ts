@@ -1,31 +1,16 @@
 /** Cloud Messaging on iOS and Android through the native SDK. */
 import {
-  AuthorizationStatus as NativeStatus,
   getMessaging,
   onMessage,
-  requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { AuthorizationStatus, Messaging, PushMessage } from '../services';
+import { notificationPermission } from '../notificationPermission';
+import type { Messaging, PushMessage } from '../services';
 import { fanOut } from '../fanOut';
 import type { FirebaseContext } from './context';
-
-function statusOf(status: number): AuthorizationStatus {
-  switch (status) {
-    case NativeStatus.AUTHORIZED:
-      return 'granted';
-    case NativeStatus.PROVISIONAL:
-    case NativeStatus.EPHEMERAL:
-      return 'provisional';
-    case NativeStatus.DENIED:
-      return 'denied';
-    default:
-      return 'undetermined';
-  }
-}
 
 function toMessage(m: RemoteMessage): PushMessage {
   return {
@@ -38,8 +23,11 @@ function toMessage(m: RemoteMessage): PushMessage {
 
 export function createMessaging(_ctx: FirebaseContext): Messaging {
   return {
-    async requestPermission(request) {
-      return { authorizationStatus: statusOf(await requestPermission(getMessaging(), request)) };
+    // The device's own permission request, as on every backend: on Android 13 and later it
+    // shows the system's dialog (the messaging module's request does not ask there).
+    async requestPermission() {
+      const status = await notificationPermission.request({ openSettingsWhenBlocked: false });
+      return { authorizationStatus: status };
     },
     subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
     // One native listener for all app roots, so each message is one shared value.

@@ -10,17 +10,12 @@ import {
   type Messaging as FirebaseMessaging,
 } from 'firebase/messaging';
 
-import type { AuthorizationStatus, Messaging, PushMessage } from '../services';
+import { notificationPermission } from '../notificationPermission.web';
+import type { Messaging, PushMessage } from '../services';
 import { fanOut } from '../fanOut';
 import type { FirebaseContext } from './context';
 import { serviceWorkerUrl } from './serviceWorkerUrl';
 import { requestTopicSubscription } from './topicSubscription';
-
-function permissionStatus(permission: NotificationPermission): AuthorizationStatus {
-  if (permission === 'granted') return 'granted';
-  if (permission === 'denied') return 'denied';
-  return 'undetermined';
-}
 
 const hasNotifications = () => typeof Notification !== 'undefined';
 
@@ -43,8 +38,9 @@ export function createMessaging(ctx: FirebaseContext): Messaging {
   return {
     async requestPermission() {
       try {
-        if (!hasNotifications()) return { authorizationStatus: 'denied' };
-        return { authorizationStatus: permissionStatus(await Notification.requestPermission()) };
+        // The device's own request, as on every backend.
+        const status = await notificationPermission.request({ openSettingsWhenBlocked: false });
+        return { authorizationStatus: status };
       } finally {
         permissionAsked();
       }

@@ -52,8 +52,9 @@ export function createLocalMessaging(options: MessagingOptions): Messaging {
 
   return {
     async requestPermission() {
-      // The device asks for alerts, badges and sounds, never for more.
-      const status = await permission.request();
+      // The device asks for alerts, badges and sounds, never for more; a start never opens the
+      // settings, even where the system will not ask again.
+      const status = await permission.request({ openSettingsWhenBlocked: false });
       return { authorizationStatus: status };
     },
 
