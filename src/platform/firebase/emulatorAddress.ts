@@ -18,3 +18,19 @@ export function emulatorAddress(value: string, variable: string): EmulatorAddres
   }
   return { host: match[1], port };
 }
+
+/** Whether the build points at the emulators (any of them). */
+export function usesEmulators(settings: {
+  authEmulatorHost?: string;
+  firestoreEmulatorHost?: string;
+  databaseEmulatorHost?: string;
+}): boolean {
+  return [
+    settings.authEmulatorHost,
+    settings.firestoreEmulatorHost,
+    settings.databaseEmulatorHost,
+  ].some((s) => (s ?? '').trim() !== '');
+}
+
+export const NO_REMOTE_CONFIG_EMULATOR =
+  'Remote Config has no emulator: with the emulators the remote settings keep their defaults.';
