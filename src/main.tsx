@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { installFocusRing } from './components/a11y/focusRing';
+import { installWebKeyboard } from './components/a11y/webKeyboard';
 import { StageError } from './components/StageError';
 import { onboarding } from './global/settings';
 import { registerBackgroundMessageHandler } from './models/backgroundMessages';
@@ -61,6 +61,6 @@ export async function main(): Promise<void> {
 
 // Before anything else: a start for a background message runs this module and nothing more.
 registerBackgroundMessageHandler();
-installFocusRing();
+installWebKeyboard();
 registerRootComponent(Root);
 void main();

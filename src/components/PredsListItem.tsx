@@ -266,6 +266,7 @@ export function PredsListItem({
           rippleColor={CARD_RIPPLE}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no"
           testID="cardPressArea"
         >

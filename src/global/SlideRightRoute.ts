@@ -38,3 +38,17 @@ export const SlideRightRoute: StackNavigationOptions = {
   transitionSpec: { open: linear300, close: linear300 },
   cardStyleInterpolator: slideFromRight,
 };
+
+const instant: TransitionSpec = { animation: 'timing', config: { duration: 0 } };
+
+/** The same page change without motion, where the device asks for less motion. */
+export const StillRoute: StackNavigationOptions = {
+  animation: 'none',
+  gestureDirection: 'horizontal',
+  transitionSpec: { open: instant, close: instant },
+};
+
+/** The slide, or no motion at all where the device or browser asks for less. */
+export function slideRightRoute(reducedMotion: boolean): StackNavigationOptions {
+  return reducedMotion ? StillRoute : SlideRightRoute;
+}

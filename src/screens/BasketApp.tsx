@@ -11,7 +11,8 @@ import { LoadingView } from '../components/LoadingView';
 import { DialogHost } from '../global/dialogs';
 import type { RootStackParamList } from '../global/navigation';
 import { onboarding } from '../global/settings';
-import { SlideRightRoute } from '../global/SlideRightRoute';
+import { useReducedMotion } from '../components/a11y/useReducedMotion';
+import { slideRightRoute, StillRoute } from '../global/SlideRightRoute';
 import { pageStackChanged, registerPageStack } from '../global/webBack';
 import { useHandleFbShowDialog } from '../models/HandleFbPushNotification';
 import { getBackend } from '../platform/backend';
@@ -71,6 +72,8 @@ export function BasketApp(): React.JSX.Element {
   const nested = useContext(NestedApp);
   const navigation = useNavigationContainerRef<RootStackParamList>();
   useEffect(() => registerPageStack(navigation), [navigation]);
+  const reducedMotion = useReducedMotion();
+  const slide = slideRightRoute(reducedMotion);
   return (
     <NestedApp.Provider value>
       <PaperProvider theme={basketTheme}>
@@ -81,7 +84,13 @@ export function BasketApp(): React.JSX.Element {
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Basketball' }}
           >
-            <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
+            <Stack.Navigator
+              screenOptions={{
+                headerShown: false,
+                cardStyle: { flex: 1 },
+                ...(reducedMotion ? StillRoute : {}),
+              }}
+            >
               <Stack.Screen name="Home" component={Home} />
               <Stack.Screen name="PredictionTabs" component={PredictionTabs} />
               <Stack.Screen name="UserProfile" component={UserProfile} />
@@ -92,9 +101,9 @@ export function BasketApp(): React.JSX.Element {
               <Stack.Screen
                 name="WelcomeScreen3"
                 component={WelcomeScreen3}
-                options={({ route }) => (route.params.isOnboarding ? SlideRightRoute : {})}
+                options={({ route }) => (route.params.isOnboarding ? slide : {})}
               />
-              <Stack.Group screenOptions={SlideRightRoute}>
+              <Stack.Group screenOptions={slide}>
                 <Stack.Screen name="WelcomeScreen2" component={WelcomeScreen2} />
                 <Stack.Screen name="WelcomeScreen4" component={WelcomeScreen4} />
                 <Stack.Screen name="WelcomeScreenFinal" component={WelcomeScreenFinal} />

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { FreePredictions } from '../components/FreePredictions';
 import { PageVisibility } from '../components/a11y/PageVisibility';
+import { useReducedMotion } from '../components/a11y/useReducedMotion';
 import { tabLabel } from '../components/a11y/tabLabel';
 import { SideMenuDrawer } from '../components/SideMenuDrawer';
 import { useScreenInsets } from '../components/useScreenInsets';
@@ -29,6 +30,8 @@ export function PredictionTabs(): React.JSX.Element {
   const insets = useScreenInsets();
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(1);
+  // A tab change (a tap, the Free tab's pointer) slides the pages, unless less motion is asked for.
+  const reducedMotion = useReducedMotion();
   // The Free and Stats pages are built afresh each time they are shown.
   const [visits, setVisits] = useState({ free: 0, stats: 0 });
 
@@ -98,6 +101,7 @@ export function PredictionTabs(): React.JSX.Element {
                 renderScene={renderScene}
                 onIndexChange={select}
                 initialLayout={{ width: layout.width }}
+                animationEnabled={!reducedMotion}
                 lazy
                 renderTabBar={(props) => (
                   <ColoredTabBar>
