@@ -106,10 +106,16 @@ test('the build starts on the emulators, signs in and shows the games, 1 apart f
   await shot(page, 'firebase-emulators-pro');
   // The anonymous user came from the Authentication emulator.
   const users = await fetch(
-    `http://${emulators.auth.address}/emulator/v1/projects/${BUILD.projectId}/accounts`,
-    { headers: { Authorization: 'Bearer owner' } },
-  ).then((r) => r.json() as Promise<{ userInfo?: unknown[] }>);
-  expect(users.userInfo?.length).toBe(1);
+    `http://${emulators.auth.address}/identitytoolkit.googleapis.com/v1/projects/${BUILD.projectId}/accounts:query`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: '{}',
+    },
+  ).then((r) => r.json() as Promise<{ userInfo?: { providerUserInfo?: unknown[] }[] }>);
+  expect(users.userInfo).toHaveLength(1);
+  // Anonymous: no sign-in provider linked.
+  expect(users.userInfo?.[0].providerUserInfo ?? []).toEqual([]);
   // The stored values were readable: no fallback report.
   expect(errors.filter((e) => e.includes('stored document values'))).toEqual([]);
 });
