@@ -21,8 +21,8 @@ const env = {
 };
 
 function exportWeb(outDir, extraEnv) {
-  // --clear: the bundler's cache does not notice a changed app configuration.
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  // The bundler's cache is keyed by the build's settings, so both builds may share it.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((resolve) => {
     const childEnv = { ...env, ...extraEnv };
     const child = spawn('npx', args, { stdio: 'inherit', env: childEnv });

@@ -87,6 +87,10 @@ try {
     `its backend is firebase (${backendOf(firebaseBundle)})`,
   );
   check(firebaseBundle.includes(firebaseSdk), 'it contains the Firebase SDK');
+  // Google Analytics for Firebase loads the tag manager for the project's measurement id.
+  for (const marker of ['googletagmanager', 'measurementId']) {
+    check(!firebaseBundle.includes(marker), `it has no analytics SDK (${marker})`);
+  }
 
   // Second build, same cache and folder: `npm start`'s build for the local backend.
   const local = buildEnv({});

@@ -150,6 +150,10 @@ try {
     'Podfile: Firebase from CocoaPods',
   );
   check(
+    read(`ios/${app}/AppDelegate.swift`).includes('FirebaseApp.configure()'),
+    'the iOS app starts the native Firebase app',
+  );
+  check(
     fs.existsSync(path.join(project, 'ios', app, 'GoogleService-Info.plist')),
     'iOS Firebase file copied',
   );
@@ -207,6 +211,23 @@ try {
       `${platform}: analytics not linked`,
     );
   }
+  // The push environment: development unless set, and a misspelt value stops the build.
+  const config = (extra) =>
+    spawnSync('npx', ['expo', 'config', '--json'], {
+      cwd: project,
+      env: buildEnv(extra),
+      encoding: 'utf8',
+    });
+  const unset = config({ KORVALIS_IOS_APS_ENVIRONMENT: '' });
+  const unsetAps =
+    unset.status === 0 ? JSON.parse(unset.stdout).ios.entitlements['aps-environment'] : null;
+  check(unsetAps === 'development', `aps-environment is development unless set (${unsetAps})`);
+  const misspelt = config({ KORVALIS_IOS_APS_ENVIRONMENT: 'prod' });
+  check(
+    misspelt.status !== 0 && misspelt.stderr.includes('KORVALIS_IOS_APS_ENVIRONMENT must be'),
+    'a misspelt push environment stops the build with a message',
+  );
+
   const withAnalytics = buildEnv({ KORVALIS_FIREBASE_ANALYTICS: 'on' });
   check(
     linkedModules('ios', withAnalytics).includes('@react-native-firebase/analytics'),
