@@ -1,6 +1,7 @@
 /**
- * Filter and sort of 10,000 games, as one search keystroke does it, beside a
- * plain single-pass filter over the same games. Prints one `name: value unit`
+ * Filter and sort of 10,000 games, as one search keystroke does it, and what
+ * each delivered list costs before any keystroke (its order and its search
+ * index), beside a plain single-pass filter over the same games. Prints one `name: value unit`
  * line per figure (median of the runs).
  */
 import { performance } from 'node:perf_hooks';
@@ -88,6 +89,21 @@ for (const list of prepared) {
 print('search.prepare_index_when_idle', median(prepareTimes), 'ms');
 print('search.first_keystroke_after_prepare.lak.confidence_sort', median(afterPrepare), 'ms');
 
+// What each delivery costs the list page before any keystroke: the shown list
+// in the selected order (time, as the page opens) and the search index.
+const delivered = Array.from({ length: 11 }, () => makeGames(COUNT));
+const perDelivery: number[] = [];
+for (const list of delivered) {
+  const start = performance.now();
+  _filterPredsList(list, '', 0);
+  prepareSearch(list);
+  perDelivery.push(performance.now() - start);
+}
+const perDeliveryMs = median(perDelivery);
+const plainMs = time(() => plainFilter(games, 'lak'));
+print('search.per_delivery.sort_and_index', perDeliveryMs, 'ms');
+print('search.per_delivery_vs_plain_filter_ratio', perDeliveryMs / plainMs, 'x');
+
 const sorts: [string, SortIndex][] = [
   ['time', 0],
   ['confidence', 1],
@@ -105,11 +121,7 @@ for (const [name, sort] of sorts) {
     'ms',
   );
 }
-print(
-  'plain_filter.lak',
-  time(() => plainFilter(games, 'lak')),
-  'ms',
-);
+print('plain_filter.lak', plainMs, 'ms');
 print(
   'plain_filter.e',
   time(() => plainFilter(games, 'e')),

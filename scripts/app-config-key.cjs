@@ -1,6 +1,6 @@
 // The fingerprint of everything a bundle reads from its build's settings: the app configuration
-// (which the web bundle carries inline) and the KORVALIS_* variables (which also choose the modules
-// the bundler resolves). The bundler's cache and `npm start`'s rebuild check are keyed by it, so a
+// (which the web bundle carries inline), the KORVALIS_* variables (which also choose the modules
+// the bundler resolves) and the EXPO_PUBLIC_* ones (which the bundler inlines). The bundler's cache and `npm start`'s rebuild check are keyed by it, so a
 // build never reuses output made for other settings.
 const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
@@ -9,7 +9,7 @@ const { getConfig } = require('expo/config');
 function buildSettings(projectRoot, env = process.env) {
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
   const variables = Object.keys(env)
-    .filter((name) => name.startsWith('KORVALIS_'))
+    .filter((name) => name.startsWith('KORVALIS_') || name.startsWith('EXPO_PUBLIC_'))
     .sort()
     .map((name) => [name, env[name]]);
   return { exp, variables };

@@ -228,6 +228,34 @@ try {
     'a misspelt push environment stops the build with a message',
   );
 
+  // Turned on: collection on in both native projects, advertising identifiers still off.
+  const introspect = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: project,
+    env: buildEnv({ KORVALIS_FIREBASE_ANALYTICS: 'on' }),
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const mods = introspect.status === 0 ? JSON.parse(introspect.stdout)._internal.modResults : null;
+  const onPlist = mods?.ios.infoPlist ?? {};
+  const onMeta = Object.fromEntries(
+    (mods?.android.manifest.manifest.application[0]['meta-data'] ?? []).map((m) => [
+      m.$['android:name'],
+      m.$['android:value'],
+    ]),
+  );
+  check(
+    onPlist.FIREBASE_ANALYTICS_COLLECTION_ENABLED === true &&
+      onPlist.FIREBASE_ANALYTICS_COLLECTION_DEACTIVATED === false &&
+      onPlist.GOOGLE_ANALYTICS_IDFV_COLLECTION_ENABLED === false,
+    'analytics on: iOS collects, without the vendor id',
+  );
+  check(
+    onMeta.firebase_analytics_collection_enabled === 'true' &&
+      onMeta.firebase_analytics_collection_deactivated === 'false' &&
+      onMeta.google_analytics_adid_collection_enabled === 'false',
+    'analytics on: Android collects, without the ad id',
+  );
+
   const withAnalytics = buildEnv({ KORVALIS_FIREBASE_ANALYTICS: 'on' });
   check(
     linkedModules('ios', withAnalytics).includes('@react-native-firebase/analytics'),

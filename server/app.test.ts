@@ -52,7 +52,7 @@ afterEach(async () => {
 
 describe('live queries over the socket', () => {
   test('ordered results across kinds, ties by id, documents without the field left out, both directions', async () => {
-    await publish('c', [
+    await publish('guidelines', [
       { id: 'text', fields: { n: { stringValue: '0' } } },
       { id: 'int-b', fields: { n: { integerValue: '2' } } },
       { id: 'real-a', fields: { n: { doubleValue: 2 } } },
@@ -66,12 +66,12 @@ describe('live queries over the socket', () => {
     s.send({
       op: 'listen',
       id: 1,
-      query: { collection: 'c', orderBy: { field: 'n', direction: 'asc' } },
+      query: { collection: 'guidelines', orderBy: { field: 'n', direction: 'asc' } },
     });
     s.send({
       op: 'listen',
       id: 2,
-      query: { collection: 'c', orderBy: { field: 'n', direction: 'desc' } },
+      query: { collection: 'guidelines', orderBy: { field: 'n', direction: 'desc' } },
     });
     const expected = ['null', 'bool', 'real', 'int-b', 'real-a', 'time', 'text'];
     expect(ids(await s.snapshot(1))).toEqual(expected);
@@ -102,14 +102,14 @@ describe('live queries over the socket', () => {
   });
 
   test('the integer 1 and the real 1.0 arrive as different values', async () => {
-    await publish('c', [
+    await publish('guidelines', [
       {
         id: 'g',
         fields: { flag: { integerValue: '1' }, odd: { doubleValue: 1 }, zero: { doubleValue: 0 } },
       },
     ]);
     const s = await userSocket();
-    s.send({ op: 'listen', id: 1, query: { collection: 'c' } });
+    s.send({ op: 'listen', id: 1, query: { collection: 'guidelines' } });
     const [doc] = await s.snapshot(1);
     expect(doc.fields).toEqual({
       flag: { integerValue: '1' },
@@ -150,9 +150,13 @@ describe('live queries over the socket', () => {
     const fields = JSON.parse(
       '{"__proto__": {"stringValue": "kept"}, "constructor": {"integerValue": "1"}}',
     ) as DocFields;
-    await publish('c', [{ id: 'x', fields }]);
+    await publish('guidelines', [{ id: 'x', fields }]);
     const s = await userSocket();
-    s.send({ op: 'listen', id: 1, query: { collection: 'c', orderBy: { field: '__proto__' } } });
+    s.send({
+      op: 'listen',
+      id: 1,
+      query: { collection: 'guidelines', orderBy: { field: '__proto__' } },
+    });
     const [doc] = await s.snapshot(1);
     expect(Object.entries(doc.fields)).toEqual([
       ['__proto__', { stringValue: 'kept' }],
@@ -162,12 +166,12 @@ describe('live queries over the socket', () => {
 
   test('an unlistened query gets no more snapshots', async () => {
     const s = await userSocket();
-    s.send({ op: 'listen', id: 1, query: { collection: 'c' } });
+    s.send({ op: 'listen', id: 1, query: { collection: 'guidelines' } });
     await s.snapshot(1);
     s.send({ op: 'unlisten', id: 1 });
-    s.send({ op: 'listen', id: 2, query: { collection: 'c' } });
+    s.send({ op: 'listen', id: 2, query: { collection: 'guidelines' } });
     await s.snapshot(2);
-    await publish('c', [{ id: 'x', fields: {} }]);
+    await publish('guidelines', [{ id: 'x', fields: {} }]);
     expect(ids(await s.snapshot(2))).toEqual(['x']);
     await new Promise((r) => setTimeout(r, 100));
     expect(s.frames).toEqual([]);
@@ -195,7 +199,7 @@ describe('sessions', () => {
 
     const early = new TestSocket(server.url);
     await early.opened;
-    early.send({ op: 'listen', id: 1, query: { collection: 'c' } });
+    early.send({ op: 'listen', id: 1, query: { collection: 'guidelines' } });
     // Too early is no verdict on the token: no "invalid-session" code.
     expect(await early.next()).toEqual({ op: 'error', message: expect.any(String) });
     expect(await early.closed()).toBe(CLOSE_UNAUTHORIZED);
@@ -318,7 +322,7 @@ describe('access', () => {
     const mode = fs.statSync(path.join(server.dataDir, 'admin-token')).mode & 0o777;
     expect(mode).toBe(0o600);
     const { token } = await server.signIn();
-    await publish('c', [{ id: 'a', fields: {} }]);
+    await publish('guidelines', [{ id: 'a', fields: {} }]);
     await server.admin('PUT', '/api/admin/config', { values: { k: 'v' } });
     await server.admin('GET', '/api/admin/crashes');
     await request(`${server.url}/api/admin/config`, 'GET', { token: 'guess' });
@@ -392,16 +396,17 @@ describe('faults get clear errors and the server stays up', () => {
   test('a document with a long id can be published and deleted again', async () => {
     const id = 'Beşiktaş '.repeat(40);
     const documents = [{ id, fields: { t: { integerValue: '1' } } }];
-    expect((await server.admin('PUT', '/api/admin/collections/long', { documents })).status).toBe(
-      200,
-    );
+    expect(
+      (await server.admin('PUT', '/api/admin/collections/latest_pred_results', { documents }))
+        .status,
+    ).toBe(200);
     const removed = await server.admin(
       'DELETE',
-      `/api/admin/collections/long/${encodeURIComponent(id)}`,
+      `/api/admin/collections/latest_pred_results/${encodeURIComponent(id)}`,
     );
     expect(removed.status).toBe(204);
     const s = await userSocket();
-    s.send({ op: 'listen', id: 1, query: { collection: 'long' } });
+    s.send({ op: 'listen', id: 1, query: { collection: 'latest_pred_results' } });
     expect(await s.snapshot(1)).toEqual([]);
   });
 
@@ -415,7 +420,7 @@ describe('faults get clear errors and the server stays up', () => {
         {
           op: 'listen',
           id: 4,
-          query: { collection: 'c', orderBy: { field: 'f', direction: 'sideways' } },
+          query: { collection: 'guidelines', orderBy: { field: 'f', direction: 'sideways' } },
         },
         { id: 4 },
       ],
@@ -425,24 +430,24 @@ describe('faults get clear errors and the server stays up', () => {
       s.send(frame);
       expect(await s.next()).toEqual({ op: 'error', ...context, message: expect.any(String) });
     }
-    s.send({ op: 'listen', id: 5, query: { collection: 'c' } });
+    s.send({ op: 'listen', id: 5, query: { collection: 'guidelines' } });
     expect(await s.snapshot(5)).toEqual([]);
     expect(s.closeCode).toBeNull();
   });
   test('a client that stops reading is dropped once its unread output passes the limit', async () => {
     const big = { id: 'big', fields: { text: { stringValue: 'x'.repeat(900 * 1024) } } };
-    await publish('large', [big]);
+    await publish('disclaimer', [big]);
     const { token } = await server.signIn();
     const stalled = await TestSocket.signedIn(server.url, token);
     stalled.pauseReading();
     // Each listen under the same id reopens the query and sends the whole result again.
     const rounds = Math.ceil((2 * SEND_BUFFER_LIMIT) / (900 * 1024));
     for (let i = 0; i < rounds; i++) {
-      stalled.send({ op: 'listen', id: 1, query: { collection: 'large' } });
+      stalled.send({ op: 'listen', id: 1, query: { collection: 'disclaimer' } });
     }
     // The server stays up for everyone else.
     const others = await userSocket();
-    others.send({ op: 'listen', id: 1, query: { collection: 'large' } });
+    others.send({ op: 'listen', id: 1, query: { collection: 'disclaimer' } });
     expect(await others.snapshot(1)).toHaveLength(1);
     // Reading again, the stalled client finds its connection ended, not every snapshot queued.
     stalled.resumeReading();
@@ -452,12 +457,12 @@ describe('faults get clear errors and the server stays up', () => {
 
   test('a frame over the size limit closes only its own socket; the server stays up', async () => {
     const bystander = await userSocket();
-    bystander.send({ op: 'listen', id: 1, query: { collection: 'c' } });
+    bystander.send({ op: 'listen', id: 1, query: { collection: 'guidelines' } });
     await bystander.snapshot(1);
     const s = await userSocket();
     s.send(JSON.stringify({ op: 'listen', id: 2, query: { collection: 'x'.repeat(FRAME_LIMIT) } }));
     expect(await s.closed()).toBe(1009);
-    await publish('c', [{ id: 'a', fields: {} }]);
+    await publish('guidelines', [{ id: 'a', fields: {} }]);
     expect(ids(await bystander.snapshot(1))).toEqual(['a']);
     expect((await request(`${server.url}/api/health`, 'GET')).status).toBe(200);
   });
@@ -480,8 +485,13 @@ describe('remote settings, messages and crash reports', () => {
     const other = await userSocket();
     subscriber.send({ op: 'subscribe', topic: 'KrvNotification' });
     expect(await subscriber.next()).toEqual({ op: 'subscribed', topic: 'KrvNotification' });
+    // Devices may subscribe to the app's topic only.
     other.send({ op: 'subscribe', topic: 'Elsewhere' });
-    await other.next((f) => f.op === 'subscribed');
+    expect(await other.next()).toEqual({
+      op: 'error',
+      topic: 'Elsewhere',
+      message: expect.stringContaining('"KrvNotification"'),
+    });
 
     const sent = await server.admin('POST', '/api/admin/messages', {
       topic: 'KrvNotification',

@@ -4,7 +4,8 @@
  * reports, over HTTP and one WebSocket, kept in SQLite in a data folder; it
  * also serves the exported web app.
  *
- *   startServer({ dataDir, port?, host?, webDir?, seed?, quiet?, log? })
+ *   startServer({ dataDir, port?, host?, webDir?, seed?, quiet?, log?,
+ *                 allowedOrigins?, allowedHosts?, topics?, limits? })
  *     → Promise<{ url, port, close() }>
  *
  * - `dataDir`: the data folder (created when missing).
@@ -15,6 +16,9 @@
  * - `seed`: default true: seed the demo data when the data folder was empty.
  * - `quiet`: no log lines on the console.
  * - `log`: receives every log line instead of the console.
+ * - `allowedOrigins`, `allowedHosts`: see http/origins.ts and http/hosts.ts.
+ * - `topics`: the topics devices may subscribe to (default the app's one).
+ * - `limits`: quotas (quotas/limits.ts); each left out takes its default.
  */
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -27,11 +31,14 @@ import { adminTokenPath } from './adminToken';
 import { adminRoutes } from './http/adminRoutes';
 import { appRoutes } from './http/appRoutes';
 import { HttpError, installErrorHandler, installJsonParser } from './http/errors';
+import { hostRule, type HostRule } from './http/hosts';
 import { originAllowed } from './http/origins';
 import { SocketSession } from './live/SocketSession';
 import { consoleLog, silentLog, type LogLine } from './log';
 import { seedDemoData } from './seed';
+import type { Limits } from './quotas/limits';
 import { openServices, type ServerServices } from './services';
+import { prepareDataFolder } from './store/dataFolder';
 import { DEFAULT_PORT, PROJECT_ROOT } from './settings';
 
 export interface StartServerOptions {
@@ -44,6 +51,12 @@ export interface StartServerOptions {
   log?: LogLine;
   /** Web origins beyond this machine's that may use the app routes (KORVALIS_ALLOWED_ORIGINS). */
   allowedOrigins?: readonly string[];
+  /** Host names beyond the loopback ones that the server answers to (KORVALIS_ALLOWED_HOSTS). */
+  allowedHosts?: readonly string[];
+  /** Topics devices may subscribe to; default the app's one topic. */
+  topics?: readonly string[];
+  /** Quotas; each one left out takes its default. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -93,6 +106,7 @@ function attachSocket(socket: WebSocket, services: ServerServices): void {
       live: services.live,
       messenger: services.messenger,
       topics: services.topics,
+      policy: services.policy,
     },
   );
   socket.on('message', (data, isBinary) => {
@@ -107,8 +121,16 @@ function attachSocket(socket: WebSocket, services: ServerServices): void {
  * server) call the app routes; a page of any other site is refused outright,
  * on the socket too.
  */
-function installCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+function installRequestChecks(
+  app: FastifyInstance,
+  allowedOrigins: readonly string[],
+  hosts: HostRule,
+): void {
   app.addHook('onRequest', async (request, reply) => {
+    // A foreign host name pointed at this machine (DNS rebinding) gets nothing, the socket included.
+    if (!hosts.allows(request.headers.host)) {
+      throw new HttpError(421, hosts.refusal(request.headers.host));
+    }
     const origin = request.headers.origin;
     // The socket's handshake checks its origin itself (see the socket options).
     const pathname = request.url.split('?')[0];
@@ -156,8 +178,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const log: LogLine = options.log ?? (options.quiet ? silentLog : consoleLog);
   const dataDir = path.resolve(options.dataDir);
   const fresh = isEmptyFolder(dataDir);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const services = openServices(dataDir);
+  prepareDataFolder(dataDir, log);
+  const services = openServices(dataDir, { limits: options.limits, topics: options.topics, log });
   if (services.adminTokenCreated) log(`admin token created in ${adminTokenPath(dataDir)}`);
   if (fresh && (options.seed ?? true)) {
     const n = seedDemoData(services, new Date());
@@ -173,18 +195,21 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   });
   installJsonParser(app);
   installErrorHandler(app, log, BODY_LIMIT);
-  installCors(app, options.allowedOrigins ?? []);
+  const allowedOrigins = options.allowedOrigins ?? [];
+  const host = options.host ?? '127.0.0.1';
+  const hosts = hostRule(host, options.allowedHosts ?? [], allowedOrigins);
   app.addHook('onResponse', async (request, reply) => {
     const pathname = request.url.split('?')[0];
     log(`${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
-  const allowedOrigins = options.allowedOrigins ?? [];
   await app.register(fastifyWebsocket, {
     options: {
       maxPayload: FRAME_LIMIT,
       verifyClient: (info, accept) => {
-        if (originAllowed(info.req.headers.origin, info.req.headers.host, allowedOrigins)) {
+        if (!hosts.allows(info.req.headers.host)) {
+          accept(false, 421, 'Host not served');
+        } else if (originAllowed(info.req.headers.origin, info.req.headers.host, allowedOrigins)) {
           accept(true);
         } else {
           accept(false, 403, 'Origin not allowed');
@@ -192,12 +217,13 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       },
     },
   });
+  // After the socket plugin's own hooks, so that a refused handshake's socket is closed.
+  installRequestChecks(app, allowedOrigins, hosts);
   app.get(API.socket, { websocket: true }, (socket) => attachSocket(socket, services));
   await app.register(appRoutes(services));
   await app.register(adminRoutes(services));
   installWebApp(app, options.webDir ?? path.join(PROJECT_ROOT, 'dist'), log);
 
-  const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
   } catch (e) {

@@ -1,4 +1,5 @@
 /** The server's stores and hubs, opened on one data folder. */
+import { socketPolicy, type SocketPolicy } from './access/socketPolicy';
 import { loadOrCreateAdminToken, adminTokenMatcher } from './adminToken';
 import { LiveQueries } from './live/LiveQueries';
 import { Messenger } from './live/Messenger';
@@ -9,6 +10,10 @@ import { RealtimeStore } from './store/RealtimeStore';
 import { RemoteConfigStore } from './store/RemoteConfigStore';
 import { SessionStore } from './store/SessionStore';
 import { TopicStore } from './store/TopicStore';
+import type { LogLine } from './log';
+import { CrashIntake } from './quotas/CrashIntake';
+import { withDefaults, type Limits } from './quotas/limits';
+import { RateWindow } from './quotas/RateWindow';
 
 export interface ServerServices {
   db: Db;
@@ -23,24 +28,44 @@ export interface ServerServices {
   /** Whether a presented token is the admin token. */
   isAdminToken(presented: string | undefined): boolean;
   adminTokenCreated: boolean;
+  limits: Limits;
+  /** Crash reports within their quotas. */
+  crashIntake: CrashIntake;
+  /** Anonymous sign-ins per network address per minute. */
+  signIns: RateWindow;
+  /** What devices may ask for over the socket. */
+  policy: SocketPolicy;
 }
 
-export function openServices(dataDir: string): ServerServices {
+export interface ServiceOptions {
+  limits?: Partial<Limits>;
+  /** Topics devices may subscribe to; default the app's one topic. */
+  topics?: readonly string[];
+  log?: LogLine;
+}
+
+export function openServices(dataDir: string, options: ServiceOptions = {}): ServerServices {
   const db = openDatabase(dataDir);
   const admin = loadOrCreateAdminToken(dataDir);
   const documents = new DocumentStore(db);
   const topics = new TopicStore(db);
+  const limits = withDefaults(options.limits);
+  const crashes = new CrashStore(db);
   return {
     db,
     documents,
     sessions: new SessionStore(db),
     realtime: new RealtimeStore(db),
     remoteConfig: new RemoteConfigStore(db),
-    crashes: new CrashStore(db),
+    crashes,
     topics,
     live: new LiveQueries(documents),
     messenger: new Messenger(topics),
     isAdminToken: adminTokenMatcher(admin.token),
     adminTokenCreated: admin.created,
+    limits,
+    crashIntake: new CrashIntake(crashes, limits, options.log ?? (() => {})),
+    signIns: new RateWindow(limits.signInsPerMinute, 60_000),
+    policy: socketPolicy(topics, limits, options.topics),
   };
 }

@@ -3,10 +3,14 @@
  * KORVALIS_PORT (default 8080), KORVALIS_DATA_DIR (default `.korvalis/` in
  * the project; a relative folder is taken from the current directory) and
  * KORVALIS_ALLOWED_ORIGINS (web origins of other machines that may use the app
- * routes, separated by commas; pages on this machine always may).
+ * routes, separated by commas; pages on this machine always may),
+ * KORVALIS_ALLOWED_HOSTS (host names beyond the loopback ones that the server
+ * answers to) and the quotas of quotas/limits.ts.
  */
 import path from 'node:path';
+import { allowedHostsSetting } from './http/hosts';
 import { allowedOriginsSetting } from './http/origins';
+import { limitsFromEnv, type Limits } from './quotas/limits';
 
 export const DEFAULT_PORT = 8080;
 
@@ -17,6 +21,8 @@ export interface Settings {
   port: number;
   dataDir: string;
   allowedOrigins: string[];
+  allowedHosts: string[];
+  limits: Partial<Limits>;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
@@ -31,5 +37,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const rawDir = env.KORVALIS_DATA_DIR?.trim();
   const dataDir = rawDir ? path.resolve(cwd, rawDir) : path.join(PROJECT_ROOT, '.korvalis');
   const allowedOrigins = allowedOriginsSetting(env.KORVALIS_ALLOWED_ORIGINS);
-  return { port, dataDir, allowedOrigins };
+  const allowedHosts = allowedHostsSetting(env.KORVALIS_ALLOWED_HOSTS);
+  return { port, dataDir, allowedOrigins, allowedHosts, limits: limitsFromEnv(env) };
 }

@@ -1,5 +1,6 @@
 /** The publisher's HTTP client: admin requests to the running server, with clear failures. */
 import { adminTokenPath, readAdminToken } from '../adminToken';
+import { stringifyJson } from '../values/json';
 
 /** A failure to report to the user as one message, with a non-zero exit. */
 export class CliError extends Error {
@@ -34,7 +35,8 @@ export class AdminClient {
           Authorization: `Bearer ${this.token}`,
           ...(body !== undefined && { 'Content-Type': 'application/json' }),
         },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        // -0.0 is sent as -0, not as the real 0.
+        body: body === undefined ? undefined : stringifyJson(body),
       });
     } catch {
       throw new CliError(

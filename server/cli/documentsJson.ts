@@ -8,7 +8,7 @@
 import { parse } from 'lossless-json';
 import { randomBytes } from 'node:crypto';
 import type { Doc, DocFields, DocValue } from '../../src/platform/values';
-import { checkName, InputError, isPlainObject, setOwn } from '../values/validate';
+import { checkName, InputError, isPlainObject, parseDoc, setOwn } from '../values/validate';
 
 /** A number literal exactly as written in the file. */
 class NumberLiteral {
@@ -75,6 +75,11 @@ export function generateId(): string {
   return id;
 }
 
+/** The server's own check of a document, so that the command refuses what the server would. */
+function checked(doc: Doc): Doc {
+  return parseDoc(doc, 'document');
+}
+
 export interface ParsedDocuments {
   docs: Doc[];
   /** True when the file was a list and the ids were generated. */
@@ -95,7 +100,7 @@ export function parseDocumentsJson(text: string): ParsedDocuments {
       }
       return { id: generateId(), fields: toFields(item, `item ${i + 1}`) };
     });
-    return { docs, generatedIds: true };
+    return { docs: docs.map(checked), generatedIds: true };
   }
   if (isPlainObject(raw) && !(raw instanceof NumberLiteral)) {
     const docs = Object.entries(raw).map(([id, fields]): Doc => {
@@ -105,7 +110,7 @@ export function parseDocumentsJson(text: string): ParsedDocuments {
       }
       return { id, fields: toFields(fields, `document "${id}"`) };
     });
-    return { docs, generatedIds: false };
+    return { docs: docs.map(checked), generatedIds: false };
   }
   throw new InputError(
     'Expected one JSON object whose keys are document ids and whose values are the fields, or a list of field objects.',

@@ -30,7 +30,9 @@ Commands:
   crashes                                list the crash reports
 
 Settings: KORVALIS_PORT (default 8080), KORVALIS_DATA_DIR (default .korvalis/ in the project),
-KORVALIS_ALLOWED_ORIGINS (web origins of other machines that may use the app routes).`;
+KORVALIS_ALLOWED_ORIGINS (web origins of other machines that may use the app routes),
+KORVALIS_ALLOWED_HOSTS (host names beyond the loopback ones that the server answers to),
+and the quotas listed in the README (KORVALIS_SIGNINS_PER_MINUTE, ...).`;
 
 class UsageError extends Error {}
 

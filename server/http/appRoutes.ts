@@ -56,7 +56,15 @@ export function appRoutes(services: ServerServices) {
 
     app.get(API.health, async () => ({ ok: true }));
 
-    app.post(API.anonymousSignIn, async (_request, reply) => {
+    app.post(API.anonymousSignIn, async (request, reply) => {
+      const wait = services.signIns.take(request.ip);
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new HttpError(
+          429,
+          `Too many sign-ins from this address: at most ${services.limits.signInsPerMinute} a minute (KORVALIS_SIGNINS_PER_MINUTE); try again in ${wait} s.`,
+        );
+      }
       const session: SessionResponse = services.sessions.create();
       return reply.code(201).send(session);
     });
@@ -86,7 +94,7 @@ export function appRoutes(services: ServerServices) {
       });
 
       signedIn.post(API.crashes, async (request, reply) => {
-        const report = services.crashes.add(request.uid, parseCrashBody(request.body));
+        const report = services.crashIntake.add(request.uid, parseCrashBody(request.body));
         return reply.code(201).send({ id: report.id });
       });
 

@@ -8,7 +8,7 @@ import type {
 } from '../../src/platform/local/protocol';
 import type { RealtimeValue } from '../../src/platform/services';
 import { checkTopic } from '../live/frames';
-import { InputError, isPlainObject, parseDoc, setOwn } from '../values/validate';
+import { checkText, InputError, isPlainObject, parseDoc, setOwn } from '../values/validate';
 
 const MAX_TEXT = 64 * 1024;
 const MAX_KEY = 256;
@@ -27,7 +27,7 @@ function optionalText(
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new InputError(`"${key}" must be text.`);
   if (v.length > max) throw new InputError(`"${key}" is longer than ${max} characters.`);
-  return v;
+  return checkText(`"${key}"`, v);
 }
 
 export function parseCrashBody(raw: unknown): CrashReportBody {
@@ -43,19 +43,30 @@ export function parseCrashBody(raw: unknown): CrashReportBody {
   return report;
 }
 
-function isRealtimeValue(v: unknown, depth = 0): v is RealtimeValue {
-  if (v === null || typeof v === 'string' || typeof v === 'boolean') return true;
-  if (typeof v === 'number') return Number.isFinite(v);
-  return (
-    depth < 32 && isPlainObject(v) && Object.values(v).every((c) => isRealtimeValue(c, depth + 1))
-  );
+/** Checks a tree of JSON values: finite numbers, well-formed texts and keys, at most 32 deep. */
+function checkRealtimeValue(v: unknown, where: string, depth = 0): RealtimeValue {
+  if (v === null || typeof v === 'boolean') return v;
+  if (typeof v === 'string') return checkText(where, v);
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new InputError(`${where}: a number must be finite.`);
+    return v;
+  }
+  if (depth >= 32 || !isPlainObject(v)) {
+    throw new InputError('"children" must be an object of JSON values.');
+  }
+  for (const [key, child] of Object.entries(v)) {
+    checkText(`the key "${key}"`, key);
+    checkRealtimeValue(child, `"${key}"`, depth + 1);
+  }
+  return v as RealtimeValue;
 }
 
 export function parseRtdbPatch(raw: unknown): RtdbPatchBody {
   const body = object(raw, '"children"');
-  if (!isPlainObject(body.children) || !isRealtimeValue(body.children)) {
+  if (!isPlainObject(body.children)) {
     throw new InputError('"children" must be an object of JSON values.');
   }
+  checkRealtimeValue(body.children, '"children"');
   return { children: body.children as Record<string, RealtimeValue> };
 }
 
@@ -68,7 +79,8 @@ export function parseConfigBody(raw: unknown): ConfigBody {
       throw new InputError(`A setting key must be 1 to ${MAX_KEY} characters.`);
     }
     if (typeof value !== 'string') throw new InputError(`The value of "${key}" must be text.`);
-    setOwn(values, key, value);
+    checkText(`The setting key "${key}"`, key);
+    setOwn(values, key, checkText(`The value of "${key}"`, value));
   }
   return { values };
 }

@@ -6,11 +6,13 @@
  * unknown ops get an error frame; the connection stays open.
  */
 import type { ClientFrame, ServerFrame } from '../../src/platform/local/protocol';
+import { stringifyJson } from '../values/json';
 import { InputError } from '../values/validate';
 import { frameContext, parseClientFrame } from './frames';
 import type { LiveQueries } from './LiveQueries';
 import type { Messenger } from './Messenger';
 import type { TopicStore } from '../store/TopicStore';
+import type { SocketPolicy } from '../access/socketPolicy';
 
 /** Close code for a connection refused for want of a valid session. */
 export const CLOSE_UNAUTHORIZED = 4401;
@@ -30,6 +32,8 @@ export interface SessionDeps {
   live: LiveQueries;
   messenger: Messenger;
   topics: TopicStore;
+  /** What the device may ask for; without it, everything (tests of the session alone). */
+  policy?: SocketPolicy;
 }
 
 export class SocketSession {
@@ -84,10 +88,16 @@ export class SocketSession {
         this.listens.get(frame.id)?.();
         this.listens.delete(frame.id);
         return;
-      case 'subscribe':
+      case 'subscribe': {
+        const refusal = this.deps.policy?.subscribe(this.uid, frame.topic) ?? null;
+        if (refusal !== null) {
+          this.send({ op: 'error', topic: frame.topic, message: refusal });
+          return;
+        }
         this.deps.topics.subscribe(this.uid, frame.topic);
         this.send({ op: 'subscribed', topic: frame.topic });
         return;
+      }
     }
   }
 
@@ -115,6 +125,11 @@ export class SocketSession {
   private listen(id: number, frame: Extract<ClientFrame, { op: 'listen' }>): void {
     this.listens.get(id)?.();
     this.listens.delete(id);
+    const refusal = this.deps.policy?.listen(frame.query.collection) ?? null;
+    if (refusal !== null) {
+      this.send({ op: 'error', id, message: refusal });
+      return;
+    }
     if (this.listens.size >= MAX_LISTENS) {
       this.send({
         op: 'error',
@@ -142,7 +157,7 @@ export class SocketSession {
 
   private send(frame: ServerFrame): boolean {
     if (!this.conn.isOpen()) return false;
-    this.conn.send(JSON.stringify(frame));
+    this.conn.send(stringifyJson(frame));
     return true;
   }
 }

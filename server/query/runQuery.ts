@@ -67,7 +67,8 @@ export function parseQuery(raw: unknown): CollectionQuery {
   const query: CollectionQuery = { collection: checkName('collection', raw.collection) };
   if (raw.orderBy !== undefined) {
     if (!isPlainObject(raw.orderBy)) throw new InputError('orderBy must be {field, direction}');
-    const direction = raw.orderBy.direction ?? 'asc';
+    // Left out means ascending; null is neither word.
+    const direction = raw.orderBy.direction === undefined ? 'asc' : raw.orderBy.direction;
     if (direction !== 'asc' && direction !== 'desc') {
       throw new InputError('orderBy.direction must be "asc" or "desc"');
     }

@@ -3,6 +3,7 @@
  * REST value encoding, mirrored in memory for the live queries.
  */
 import type { Doc } from '../../src/platform/values';
+import { stringifyJson } from '../values/json';
 import type { Db } from './database';
 
 /** Called after a committed change with the ids of the documents written or deleted. */
@@ -44,10 +45,10 @@ export class DocumentStore {
     );
     const now = new Date().toISOString();
     const cached = this.collection(collection);
-    const texts = docs.map((d) => JSON.stringify(d.fields));
+    const texts = docs.map((d) => stringifyJson(d.fields));
     const changed = docs.filter((d, i) => {
       const stored = cached.get(d.id);
-      return stored === undefined || JSON.stringify(stored.fields) !== texts[i];
+      return stored === undefined || stringifyJson(stored.fields) !== texts[i];
     });
     this.db.transaction(() => {
       docs.forEach((d, i) => insert.run(collection, d.id, texts[i], now));
@@ -84,7 +85,7 @@ export class DocumentStore {
     this.db.transaction(() => {
       for (const [collection, docs] of Object.entries(content)) {
         clear.run(collection);
-        for (const d of docs) insert.run(collection, d.id, JSON.stringify(d.fields), now);
+        for (const d of docs) insert.run(collection, d.id, stringifyJson(d.fields), now);
       }
     })();
     for (const [collection, docs] of Object.entries(content)) {

@@ -23,6 +23,15 @@ export class TopicStore {
     this.members(topic).add(uid);
   }
 
+  /** How many topics a user is subscribed to. */
+  countFor(uid: string): number {
+    return (
+      this.db.prepare('SELECT count(*) AS n FROM topic_subscriptions WHERE uid = ?').get(uid) as {
+        n: number;
+      }
+    ).n;
+  }
+
   isSubscribed(uid: string, topic: string): boolean {
     return this.byTopic.get(topic)?.has(uid) ?? false;
   }

@@ -35,6 +35,28 @@ function fail(where: string, what: string): never {
   throw new InputError(`${where}: ${what}`);
 }
 
+/**
+ * The index of the first lone surrogate in `text`, or -1 when it is
+ * well-formed Unicode. A lone surrogate has no UTF-8 form: stored, it would
+ * turn into U+FFFD, and two different names would become one.
+ */
+export function loneSurrogateAt(text: string): number {
+  const m = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.exec(text);
+  return m ? m.index : -1;
+}
+
+/** Checks that a text is well-formed Unicode; `what` names it in the error. */
+export function checkText(what: string, text: string): string {
+  const at = loneSurrogateAt(text);
+  if (at >= 0) {
+    const unit = text.charCodeAt(at).toString(16).toUpperCase();
+    throw new InputError(
+      `${what} holds a lone surrogate (\\u${unit} at position ${at}): send well-formed Unicode text`,
+    );
+  }
+  return text;
+}
+
 /** Checks that `raw` is one document value in the REST encoding and returns it. */
 export function parseDocValue(raw: unknown, where = 'value', depth = 0): DocValue {
   if (!isPlainObject(raw)) fail(where, 'a value must be an object such as {"stringValue": "x"}');
@@ -59,8 +81,21 @@ export function parseDocValue(raw: unknown, where = 'value', depth = 0): DocValu
       return { integerValue: n.toString() };
     }
     case 'doubleValue':
-      if (typeof v === 'number' || v === 'NaN' || v === 'Infinity' || v === '-Infinity') {
+      // -0 stays -0 (its JSON text is kept, see json.ts).
+      if (
+        (typeof v === 'number' && Number.isFinite(v)) ||
+        v === 'NaN' ||
+        v === 'Infinity' ||
+        v === '-Infinity'
+      ) {
         return { doubleValue: v };
+      }
+      if (typeof v === 'number') {
+        // A literal such as 1e400 that JSON reads as an infinity.
+        fail(
+          where,
+          'doubleValue is too large for a 64-bit real (write "Infinity" or "-Infinity" for the infinite reals)',
+        );
       }
       return fail(where, 'doubleValue must be a number, "NaN", "Infinity" or "-Infinity"');
     case 'timestampValue':
@@ -70,7 +105,7 @@ export function parseDocValue(raw: unknown, where = 'value', depth = 0): DocValu
       return { timestampValue: v };
     case 'stringValue':
       if (typeof v !== 'string') fail(where, 'stringValue must be text');
-      return { stringValue: v };
+      return { stringValue: checkText(`${where}: stringValue`, v) };
     case 'bytesValue':
       if (typeof v !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(v)) {
         fail(where, 'bytesValue must be base64 text');
@@ -78,14 +113,14 @@ export function parseDocValue(raw: unknown, where = 'value', depth = 0): DocValu
       return { bytesValue: v };
     case 'referenceValue':
       if (typeof v !== 'string' || v === '') fail(where, 'referenceValue must be a document path');
-      return { referenceValue: v };
+      return { referenceValue: checkText(`${where}: referenceValue`, v) };
     case 'geoPointValue': {
       if (!isPlainObject(v)) fail(where, 'geoPointValue must be {latitude, longitude}');
       const { latitude, longitude } = v;
-      if (typeof latitude !== 'number' || Math.abs(latitude) > 90) {
+      if (typeof latitude !== 'number' || !(Math.abs(latitude) <= 90)) {
         fail(where, 'latitude must be a number from -90 to 90');
       }
-      if (typeof longitude !== 'number' || Math.abs(longitude) > 180) {
+      if (typeof longitude !== 'number' || !(Math.abs(longitude) <= 180)) {
         fail(where, 'longitude must be a number from -180 to 180');
       }
       return { geoPointValue: { latitude, longitude } };
@@ -93,7 +128,8 @@ export function parseDocValue(raw: unknown, where = 'value', depth = 0): DocValu
     case 'arrayValue': {
       if (depth >= MAX_DEPTH) fail(where, `values nest deeper than ${MAX_DEPTH} levels`);
       if (!isPlainObject(v)) fail(where, 'arrayValue must be {values: [...]}');
-      const list = v.values ?? [];
+      // An empty array's REST form leaves "values" out; null is no list.
+      const list = v.values === undefined ? [] : v.values;
       if (!Array.isArray(list)) fail(where, 'arrayValue.values must be a list');
       const values = list.map((item, i) => {
         const parsed = parseDocValue(item, `${where}[${i}]`, depth + 1);
@@ -105,7 +141,8 @@ export function parseDocValue(raw: unknown, where = 'value', depth = 0): DocValu
     case 'mapValue': {
       if (depth >= MAX_DEPTH) fail(where, `values nest deeper than ${MAX_DEPTH} levels`);
       if (!isPlainObject(v)) fail(where, 'mapValue must be {fields: {...}}');
-      return { mapValue: { fields: parseFields(v.fields ?? {}, where, depth + 1) } };
+      const fields = v.fields === undefined ? {} : v.fields;
+      return { mapValue: { fields: parseFields(fields, where, depth + 1) } };
     }
     default:
       return fail(where, `unknown value kind "${kind}"`);
@@ -118,6 +155,7 @@ export function parseFields(raw: unknown, where = 'fields', depth = 0): DocField
   const fields: DocFields = {};
   for (const [key, value] of Object.entries(raw)) {
     if (key === '') fail(where, 'a field name cannot be empty');
+    checkText(`${where}: the field name "${key}"`, key);
     setOwn(fields, key, parseDocValue(value, `${where}.${key}`, depth));
   }
   return fields;
@@ -131,6 +169,7 @@ export function parseFields(raw: unknown, where = 'fields', depth = 0): DocField
 export function checkName(kind: 'collection' | 'document id', name: unknown): string {
   if (typeof name !== 'string' || name === '')
     throw new InputError(`a ${kind} must be non-empty text`);
+  checkText(`${kind} "${name}"`, name);
   if (Buffer.byteLength(name, 'utf8') > 1500)
     throw new InputError(`${kind} "${name.slice(0, 40)}…" is too long`);
   if (name.includes('/')) throw new InputError(`${kind} "${name}" cannot contain "/"`);
@@ -145,5 +184,7 @@ export function checkName(kind: 'collection' | 'document id', name: unknown): st
 export function parseDoc(raw: unknown, where = 'document'): Doc {
   if (!isPlainObject(raw)) fail(where, 'a document must be {id, fields}');
   const id = checkName('document id', raw.id);
-  return { id, fields: parseFields(raw.fields ?? {}, `${where} "${id}"`) };
+  // A document without fields may leave "fields" out, as in the REST form; null is no object.
+  const fields = raw.fields === undefined ? {} : raw.fields;
+  return { id, fields: parseFields(fields, `${where} "${id}"`) };
 }

@@ -11,8 +11,10 @@ import { notificationPermission } from '../platform/notificationPermission';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { chooseFreeGames } from './freeGames';
 import { gameRowKey } from './gameRowKey';
+import { ListCard } from './ListCard';
 import { PredsListItem } from './PredsListItem';
 import { TAB, usePageViewPerBuild, useTabShown } from './tabPageViews';
+import { useRowLayout } from './useRowLayout';
 
 export const GATE_GREEN = '#62FF07';
 export const GATE_TEXT = 'Enable Notifications To Get Access\nTo FREE Predictions';
@@ -95,6 +97,7 @@ export function FreePredictions(): React.JSX.Element {
   usePageViewPerBuild(TAB.free, games, taps);
   const status = usePermissionStatus(games, taps, useTabShown(TAB.free));
   const freeGames = chooseFreeGames(games, remoteSettings);
+  const getItemLayout = useRowLayout(games, false);
 
   const onSlotTap = () => {
     // The answer is not awaited: the rebuild queries the status again.
@@ -112,6 +115,7 @@ export function FreePredictions(): React.JSX.Element {
       data={games}
       keyExtractor={gameRowKey}
       renderItem={renderWithheld}
+      getItemLayout={getItemLayout}
       initialNumToRender={8}
       windowSize={7}
       ListHeaderComponent={
@@ -139,7 +143,7 @@ export function FreePredictions(): React.JSX.Element {
 // Below the pointer card: every game, virtualized, with its predictions withheld.
 const renderWithheld = ({ item }: ListRenderItemInfo<Prediction>) => (
   <View testID="all-games-row">
-    <PredsListItem prediction={item} showPredictions={false} />
+    <ListCard prediction={item} showPredictions={false} />
   </View>
 );
 

@@ -5,6 +5,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -16,16 +17,11 @@ import type { GameRecord } from '../models/Prediction';
 import { shareSheet } from '../platform/share';
 import { AMBER, GREEN, RED_ACCENT } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { blockColumns, blockFit, cardWidthIn, type BlockFit } from './cardLayout';
 import {
-  confidence,
-  formTextDisplay,
   isYes,
   kickOff,
   leagueDisplay,
-  MISSING,
-  noOdd,
-  oddDisplay,
-  oneDecimal,
   resultMarks,
   textDisplay,
   wholeNumber,
@@ -35,6 +31,7 @@ import { cardSentence, MARK_NAMES } from './cardSentence';
 import { DialogFrame } from './a11y/DialogFrame';
 import { PredsSummary } from './PredsSummary';
 import { gameShareText, SHARE_SUBJECT, shareTag } from './shareText';
+import { exactTextWidths, measureText } from './textWidth';
 
 export interface PredsListItemProps {
   prediction: GameRecord;
@@ -77,6 +74,26 @@ function ScaleDownToFit({ children }: { children: ReactNode }): React.JSX.Elemen
       contentContainerStyle={[
         styles.scaleContent,
         scale < 1 && { transform: [{ scale }], transformOrigin: 'left top' },
+      ]}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The same block at a scale known before it is drawn: nothing to measure. */
+function FixedScale({ fit, children }: { fit: BlockFit; children: ReactNode }): React.JSX.Element {
+  const scaled = fit.scale < 1;
+  return (
+    <ScrollView
+      horizontal
+      scrollEnabled={false}
+      showsHorizontalScrollIndicator={false}
+      testID="predictionBlock"
+      style={scaled ? { height: fit.height } : undefined}
+      contentContainerStyle={[
+        styles.scaleContent,
+        scaled && { transform: [{ scale: fit.scale }], transformOrigin: 'left top' },
       ]}
     >
       {children}
@@ -148,31 +165,20 @@ function PredictionColumn({
 
 function PredictionBlock({ game }: { game: GameRecord }): React.JSX.Element {
   const marks = resultMarks(game, remoteSettings.showResultVisuals);
-  const low = oneDecimal(game.totalScorePredLow);
-  const high = oneDecimal(game.totalScorePredHigh);
-  return (
-    <ScaleDownToFit>
-      <PredictionColumn
-        markID="mrMark"
-        mark={marks.mr}
-        rows={[
-          ['Result', textDisplay(game.mrFinalPred)],
-          ['Confidence', confidence(game.mrConfidence)],
-          ['Odd', oddDisplay(game.mrPredOdd)],
-        ]}
-      />
+  const [mr, ou] = blockColumns(game);
+  const columns = (
+    <>
+      <PredictionColumn markID="mrMark" mark={marks.mr} rows={mr} />
       <View style={styles.divider} />
-      <PredictionColumn
-        markID="ouMark"
-        mark={marks.ou}
-        rows={[
-          ['Total', noOdd(game.ouPredOdd) ? MISSING : formTextDisplay(game.ouFinalPred)],
-          ['Interval', `${low} - ${high}`],
-          ['Odd', oddDisplay(game.ouPredOdd)],
-        ]}
-      />
-    </ScaleDownToFit>
+      <PredictionColumn markID="ouMark" mark={marks.ou} rows={ou} />
+    </>
   );
+  // Where text widths are known ahead, the block's scale is too.
+  const { width } = useWindowDimensions();
+  if (exactTextWidths) {
+    return <FixedScale fit={blockFit(game, cardWidthIn(width), measureText)}>{columns}</FixedScale>;
+  }
+  return <ScaleDownToFit>{columns}</ScaleDownToFit>;
 }
 
 function GameDialog({
@@ -336,6 +342,7 @@ export function PredsListItem({
 
 const ACTIVATE = [{ name: 'activate' as const }];
 
+// The card's sizes are mirrored in CARD (cardLayout.ts), which lists use for their row heights.
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, marginHorizontal: 8, marginVertical: 4 },
   // The tap's ripple stays inside the card's rounded corners.

@@ -5,9 +5,10 @@ import type { GameRecord } from '../models/Prediction';
 import { AMBER } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { gameRowKey } from './gameRowKey';
-import { PredsListItem } from './PredsListItem';
+import { ListCard } from './ListCard';
 import { _filterPredsList, prepareSearch, SORT_ITEMS, type SortIndex } from './searchSort';
 import { usePageViewOnce } from './tabPageViews';
+import { useRowLayout } from './useRowLayout';
 import { useScreenInsets } from './useScreenInsets';
 
 export interface SearchablePredsListProps<T extends GameRecord> {
@@ -91,9 +92,10 @@ export function SearchablePredsList<T extends GameRecord>({
 
   const _onSearchChanged = useCallback((text: string) => setSearchText(text), []);
   const renderItem = useCallback(
-    ({ item }: { item: T }) => <PredsListItem prediction={item} showPredictions />,
+    ({ item }: { item: T }) => <ListCard prediction={item} showPredictions />,
     [],
   );
+  const getItemLayout = useRowLayout(shownList, true);
 
   if (games.length === 0) {
     return (
@@ -125,6 +127,7 @@ export function SearchablePredsList<T extends GameRecord>({
         data={shownList}
         renderItem={renderItem}
         keyExtractor={gameRowKey}
+        getItemLayout={getItemLayout}
         initialNumToRender={8}
         windowSize={7}
         keyboardShouldPersistTaps="handled"

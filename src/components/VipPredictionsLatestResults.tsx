@@ -1,20 +1,39 @@
-import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useFeed } from '../global/feeds';
 import { PredictionResult } from '../models/Prediction';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { gameRowKey } from './gameRowKey';
+import { ListCard } from './ListCard';
 import { MrPredResultsChart } from './MrPredResultsChart';
 import { OuPredResultsChart } from './OuPredResultsChart';
-import { PredsListItem } from './PredsListItem';
 import { TAB, usePageViewPerBuild } from './tabPageViews';
+import { useRowLayout } from './useRowLayout';
 
 export const NO_RESULTS_TEXT = 'Latest results are not available for the moment.';
 
-/** The Stats tab: the two accuracy tables and the latest results, newest first. */
+/** The feed runs oldest first; the page shows the newest first. */
+export function newestFirst<T>(list: readonly T[]): T[] {
+  const n = list.length;
+  return Array.from({ length: n }, (_, i) => list[n - 1 - i]);
+}
+
+const renderResult = ({ item }: ListRenderItemInfo<PredictionResult>) => (
+  <ListCard prediction={item} showPredictions />
+);
+
+/**
+ * The Stats tab: the two accuracy tables and the latest results, newest
+ * first, on one scrolling page. The tables head the list, and only the cards
+ * in and near view are built, so opening the tab costs the same for any
+ * number of results.
+ */
 export function VipPredictionsLatestResults(): React.JSX.Element {
   const { textStyles } = useBasketTheme();
   const results = useFeed(PredictionResult);
   usePageViewPerBuild(TAB.stats, results);
+  const shown = useMemo(() => newestFirst(results), [results]);
+  const getItemLayout = useRowLayout(shown, true);
 
   if (results.length === 0) {
     return (
@@ -24,16 +43,23 @@ export function VipPredictionsLatestResults(): React.JSX.Element {
     );
   }
 
-  const n = results.length;
   return (
-    <ScrollView style={styles.page} testID="stats-page">
-      <MrPredResultsChart />
-      <OuPredResultsChart />
-      {results.map((_, i) => (
-        // The feed runs oldest first; the page shows the newest first.
-        <PredsListItem key={n - 1 - i} prediction={results[n - 1 - i]} showPredictions />
-      ))}
-    </ScrollView>
+    <FlatList
+      style={styles.page}
+      testID="stats-page"
+      data={shown}
+      keyExtractor={gameRowKey}
+      renderItem={renderResult}
+      getItemLayout={getItemLayout}
+      initialNumToRender={4}
+      windowSize={7}
+      ListHeaderComponent={
+        <>
+          <MrPredResultsChart />
+          <OuPredResultsChart />
+        </>
+      }
+    />
   );
 }
 

@@ -194,6 +194,18 @@ describe('_filterPredsList sort', () => {
     expect(homes(_filterPredsList(games, '', 0))).toEqual(['early', 'late', 'same second']);
   });
 
+  test('a list that arrives in time order keeps it; one game out of place is still moved', () => {
+    const inOrder = [5, 10, 10, 20, 20, 30].map((t, i) =>
+      prediction({ timestamp: t, home_name: `g${i}` }),
+    );
+    expect(_filterPredsList(inOrder, '', 0)).toEqual(inOrder);
+    expect(_filterPredsList(inOrder, 'g', 0)).toEqual(inOrder);
+    const late = [...inOrder.slice(0, 5), prediction({ timestamp: 7, home_name: 'late' })];
+    expect(homes(_filterPredsList(late, '', 0))).toEqual(['g0', 'late', 'g1', 'g2', 'g3', 'g4']);
+    const gap = [inOrder[0], prediction({ timestamp: 'null', home_name: 'none' }), inOrder[3]];
+    expect(homes(_filterPredsList(gap, '', 0))).toEqual(['g0', 'g3', 'none']);
+  });
+
   test('confidences of different lengths sort by value', () => {
     const games = ['0.7', '0.65', '0.655', '1', '0.1'].map((c, i) =>
       prediction({ timestamp: i, mr_confidence: c }),

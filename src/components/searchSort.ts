@@ -139,16 +139,29 @@ function compareKeys(a: number, b: number, descending: boolean): number {
   return descending ? b - a : a - b;
 }
 
+/** Whether the keys already stand in the sort's order. */
+function inOrder(keys: Float64Array, descending: boolean): boolean {
+  for (let i = 1; i < keys.length; i++) {
+    if (compareKeys(keys[i - 1], keys[i], descending) > 0) return false;
+  }
+  return true;
+}
+
 /** The positions of all games in a sort's order; ties keep the list's order. */
 function orderOf(full: readonly GameRecord[], index: ListIndex, sort: SortIndex): Int32Array {
   let order = index.orders[sort];
   if (order === undefined) {
     const keys = Float64Array.from(full, sortKey[sort]);
     const descending = sort !== 0;
-    const positions = Array.from(full, (_, i) => i);
-    // Array sort is stable, so equal keys stay in the list's order.
-    positions.sort((a, b) => compareKeys(keys[a], keys[b], descending));
-    order = Int32Array.from(positions);
+    if (inOrder(keys, descending)) {
+      // Feeds deliver in time order: such a list is its own order.
+      order = Int32Array.from(full, (_, i) => i);
+    } else {
+      const positions = Array.from(full, (_, i) => i);
+      // Array sort is stable, so equal keys stay in the list's order.
+      positions.sort((a, b) => compareKeys(keys[a], keys[b], descending));
+      order = Int32Array.from(positions);
+    }
     index.orders[sort] = order;
   }
   return order;

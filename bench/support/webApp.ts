@@ -1,0 +1,132 @@
+/**
+ * What the browser benchmarks share: the exported web build, a real local
+ * backend started in this process with published games, Chromium, and the
+ * figures' arithmetic.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumLaunchOptions } from '../../e2e/browser';
+import { readAdminToken } from '../../server/adminToken';
+import { startServer, type RunningServer } from '../../server/app';
+import { API } from '../../src/platform/local/protocol';
+import type { Doc } from '../../src/platform/values';
+export { gameDoc, gameDocs, summaryCollections } from './listGames';
+
+/**
+ * The web build to measure: BENCH_WEB_DIR when set (an earlier export), else a
+ * fresh export of the working tree for the local backend into dist-bench/.
+ */
+export function webBuild(): string {
+  const given = process.env.BENCH_WEB_DIR;
+  if (given) {
+    if (!fs.existsSync(path.join(given, 'index.html'))) throw new Error(`no web build in ${given}`);
+    return path.resolve(given);
+  }
+  const out = 'dist-bench';
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        KORVALIS_BACKEND: 'local',
+      },
+    },
+  );
+  if (r.status !== 0) throw new Error(`web export failed (exit ${r.status ?? r.signal})`);
+  return path.resolve(out);
+}
+
+export interface Backend {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Remote settings that keep the rating prompt out of reach. */
+const CONFIG = {
+  firstGamesFree: '1',
+  minPageViewToAskForRating: '9999',
+  nrFreePreds: '3',
+  showResultVisuals: 'true',
+};
+
+/** A local backend on a free port serving `webDir`, with the given collections published. */
+export async function startBackend(
+  webDir: string,
+  collections: Record<string, Doc[]>,
+): Promise<Backend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalis-bench-'));
+  const server: RunningServer = await startServer({
+    port: 0,
+    dataDir,
+    webDir,
+    seed: false,
+    quiet: true,
+  });
+  const token = readAdminToken(dataDir);
+  const call = async (method: string, route: string, body: unknown) => {
+    const res = await fetch(server.url + route, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+  };
+  await call('PUT', API.admin.config, { values: CONFIG });
+  for (const [name, documents] of Object.entries(collections)) {
+    await call('PUT', `${API.admin.collections}/${name}`, { documents });
+  }
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions());
+}
+
+/** A phone-sized page, past the onboarding as on every start after the first. */
+export async function phonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  // The script runner names the functions it compiles through a helper that
+  // functions sent into the page would miss.
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.addInitScript(() => {
+    try {
+      window.localStorage.setItem('showOnboardingBasket', '0');
+    } catch {
+      // a document without storage
+    }
+  });
+  return { context, page };
+}
+
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** The value below which `p` (0..1) of the samples lie, nearest rank. */
+export function percentile(xs: readonly number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
+}
+
+export function print(name: string, value: number, unit: string, digits = 2): void {
+  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
+}

@@ -1,0 +1,54 @@
+/**
+ * What one client, and all of them together, may take of the server. Each
+ * limit is a setting of its own (KORVALIS_<NAME>) with the default below.
+ */
+
+export interface Limits {
+  /** Anonymous sign-ins one network address may make per minute. */
+  signInsPerMinute: number;
+  /** Topics one user may be subscribed to. */
+  topicsPerUser: number;
+  /** Longest topic name a device may subscribe to, in characters. */
+  topicNameLength: number;
+  /** Crash reports one user may send per hour. */
+  crashesPerHour: number;
+  /** Bytes of crash report text kept in all; the oldest reports are dropped first. */
+  crashStoreBytes: number;
+}
+
+const MiB = 1024 * 1024;
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  signInsPerMinute: 60,
+  topicsPerUser: 10,
+  topicNameLength: 256,
+  crashesPerHour: 60,
+  crashStoreBytes: 32 * MiB,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
+  signInsPerMinute: 'KORVALIS_SIGNINS_PER_MINUTE',
+  topicsPerUser: 'KORVALIS_TOPICS_PER_USER',
+  topicNameLength: 'KORVALIS_TOPIC_NAME_LENGTH',
+  crashesPerHour: 'KORVALIS_CRASHES_PER_HOUR',
+  crashStoreBytes: 'KORVALIS_CRASH_STORE_BYTES',
+};
+
+/** The limits set in the environment, each a whole number of at least 1. */
+export function limitsFromEnv(env: Record<string, string | undefined>): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof Limits, string][]) {
+    const raw = env[variable]?.trim();
+    if (!raw) continue;
+    if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1) {
+      throw new Error(`${variable} must be a whole number of at least 1, not "${raw}".`);
+    }
+    limits[key] = Number(raw);
+  }
+  return limits;
+}
+
+export function withDefaults(limits: Partial<Limits> = {}): Limits {
+  return { ...DEFAULT_LIMITS, ...limits };
+}
