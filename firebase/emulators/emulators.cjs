@@ -34,15 +34,38 @@ const MISSING_HELP =
   'google-cloud-cli-firestore-emulator) and Java 11 or later, or set ' +
   "KORVALIS_FIRESTORE_EMULATOR_JAR to the emulator's cloud-firestore-emulator.jar.";
 
-/** The gcloud SDK's install folder, or null when gcloud is not on PATH. */
+/** The real path of `gcloud` on PATH, or null. */
+function gcloudOnPath() {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    const candidate = path.join(dir, 'gcloud');
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return fs.realpathSync(candidate);
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+/**
+ * The gcloud SDK's install folder, or null when gcloud is not on PATH: the
+ * folder above the real `bin/gcloud` when it holds the SDK's platform folder,
+ * else what `gcloud info` says (slower: gcloud is a Python program).
+ */
 function gcloudSdkRoot() {
-  const r = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+  const gcloud = gcloudOnPath();
+  if (gcloud === null) return null;
+  const root = path.resolve(path.dirname(gcloud), '..');
+  if (fs.existsSync(path.join(root, 'platform'))) return root;
+  const r = spawnSync(gcloud, ['info', '--format=value(installation.sdk_root)'], {
     encoding: 'utf8',
-    timeout: 30000,
+    timeout: 120000,
   });
   if (r.status !== 0 || !r.stdout) return null;
-  const root = r.stdout.trim();
-  return root === '' ? null : root;
+  const reported = r.stdout.trim();
+  return reported === '' ? null : reported;
 }
 
 /**
@@ -78,7 +101,7 @@ function locateFirestoreEmulator(env = process.env) {
 /** Checks that a Java runtime answers; throws EmulatorMissingError if not. */
 function checkJava(env = process.env) {
   const java = env.JAVA ?? 'java';
-  const r = spawnSync(java, ['-version'], { encoding: 'utf8', timeout: 30000 });
+  const r = spawnSync(java, ['-version'], { encoding: 'utf8', timeout: 120000 });
   if (r.status !== 0) {
     throw new EmulatorMissingError(
       `The Cloud Firestore emulator needs Java, and "${java} -version" failed. ${MISSING_HELP}`,
