@@ -10,11 +10,19 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-*/*',
+      'bench/trivial/dist-*/*',
       '.expo/*',
       '.korvalis/*',
       'e2e/artifacts/*',
       'public/firebase-messaging-sw.js',
     ],
+  },
+  {
+    // Bundler settings run in Node, like metro.config.js.
+    files: ['metro/**/*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' },
+    },
   },
   {
     // Playwright fixtures hand their value to `use`, which is no React hook.

@@ -3,6 +3,7 @@
 // the app is built (KORVALIS_BACKEND), so that code could never run.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { leanBundle } = require('./metro/leanBundle');
 const { appConfigKey } = require('./scripts/app-config-key.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -24,4 +25,4 @@ if (process.env.KORVALIS_BACKEND !== 'firebase') {
   };
 }
 
-module.exports = config;
+module.exports = leanBundle(config);

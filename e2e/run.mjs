@@ -22,19 +22,11 @@ const env = {
 
 function exportWeb(outDir, extraEnv) {
   // The bundler's cache is keyed by the build's settings, so both builds may share it.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  // The project's export step: expo export, the service worker, the compressed copies.
+  const args = ['scripts/export-web.mjs', '--output-dir', outDir];
   return new Promise((resolve) => {
-    const childEnv = { ...env, ...extraEnv };
-    const child = spawn('npx', args, { stdio: 'inherit', env: childEnv });
-    child.on('exit', (code) => {
-      if (code !== 0) return resolve(code ?? 1);
-      // The service worker lists the exported files, so it is written last.
-      const worker = spawn('node', ['scripts/build-service-worker.mjs', outDir], {
-        stdio: 'inherit',
-        env: childEnv,
-      });
-      worker.on('exit', (c) => resolve(c ?? 1));
-    });
+    const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
+    child.on('exit', (code) => resolve(code ?? 1));
   });
 }
 

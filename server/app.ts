@@ -33,10 +33,12 @@ import { appRoutes } from './http/appRoutes';
 import { HttpError, installErrorHandler, installJsonParser } from './http/errors';
 import { hostRule, type HostRule } from './http/hosts';
 import { originAllowed } from './http/origins';
+import { cacheControlFor } from './http/webCaching';
 import { SocketSession } from './live/SocketSession';
 import { consoleLog, silentLog, type LogLine } from './log';
 import { seedDemoData } from './seed';
-import type { Limits } from './quotas/limits';
+import { DEFAULT_LIMITS, type Limits } from './quotas/limits';
+import type { TrackedConnection } from './quotas/ConnectionRegistry';
 import { openServices, type ServerServices } from './services';
 import { prepareDataFolder } from './store/dataFolder';
 import { DEFAULT_PORT, PROJECT_ROOT } from './settings';
@@ -63,6 +65,8 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
+  /** Open socket connections and the bytes of output they hold unsent. */
+  load(): { connections: number; unsentBytes: number };
 }
 
 /** Largest JSON body of an app request. */
@@ -72,10 +76,11 @@ const MAX_PATH_PARAM_LENGTH = 3 * 1500;
 /** Largest socket frame. */
 export const FRAME_LIMIT = 1024 * 1024;
 /**
- * Most output one connection may leave unread. A client that stops reading is
- * dropped, rather than the server holding every snapshot it is sent.
+ * Most output one connection may leave unread by default
+ * (KORVALIS_CONNECTION_UNSENT_BYTES). A client that stops reading is dropped,
+ * rather than the server holding every snapshot it is sent.
  */
-export const SEND_BUFFER_LIMIT = 32 * 1024 * 1024;
+export const SEND_BUFFER_LIMIT = DEFAULT_LIMITS.connectionUnsentBytes;
 
 function isEmptyFolder(dir: string): boolean {
   try {
@@ -92,11 +97,17 @@ function frameText(data: RawData): string {
 }
 
 function attachSocket(socket: WebSocket, services: ServerServices): void {
+  const tracked: TrackedConnection = {
+    unsent: () => socket.bufferedAmount,
+    drop: () => socket.terminate(),
+  };
+  const release = services.connections.add(tracked);
+  socket.on('close', release);
   const session = new SocketSession(
     {
       send: (text) => {
-        if (socket.bufferedAmount > SEND_BUFFER_LIMIT) socket.terminate();
-        else socket.send(text);
+        socket.send(text);
+        services.connections.queued(tracked);
       },
       close: (code, reason) => socket.close(code, reason),
       isOpen: () => socket.readyState === socket.OPEN,
@@ -107,6 +118,8 @@ function attachSocket(socket: WebSocket, services: ServerServices): void {
       messenger: services.messenger,
       topics: services.topics,
       policy: services.policy,
+      admitUser: (uid) => services.connections.signedIn(tracked, uid),
+      maxListens: services.limits.listensPerConnection,
     },
   );
   socket.on('message', (data, isBinary) => {
@@ -158,7 +171,17 @@ function installRequestChecks(
 function installWebApp(app: FastifyInstance, webDir: string, log: LogLine): void {
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
-    app.register(fastifyStatic, { root: webDir, index: 'index.html', wildcard: true });
+    app.register(fastifyStatic, {
+      root: webDir,
+      index: 'index.html',
+      wildcard: true,
+      // The export step writes .br and .gz copies; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(filePath));
+      },
+    });
   } else {
     log(`no web app in ${webDir}: build it with "npm start" (API only)`);
   }
@@ -167,7 +190,10 @@ function installWebApp(app: FastifyInstance, webDir: string, log: LogLine): void
     if (pathname === '/api' || pathname.startsWith('/api/')) {
       throw new HttpError(404, `Unknown route ${request.method} ${pathname}`);
     }
-    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD')) {
+    // A page address gets the app's page; a missing file (a name with an extension,
+    // such as /favicon.ico or an old bundle) is a 404, not an HTML page in its place.
+    const isFileName = /\.[^/]*$/.test(pathname);
+    if (hasWebApp && !isFileName && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.sendFile('index.html');
     }
     throw new HttpError(404, hasWebApp ? `Not found: ${pathname}` : 'The web app is not built.');
@@ -207,8 +233,11 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     options: {
       maxPayload: FRAME_LIMIT,
       verifyClient: (info, accept) => {
+        const full = services.connections.admit();
         if (!hosts.allows(info.req.headers.host)) {
           accept(false, 421, 'Host not served');
+        } else if (full !== null) {
+          accept(false, 503, full);
         } else if (originAllowed(info.req.headers.origin, info.req.headers.host, allowedOrigins)) {
           accept(true);
         } else {
@@ -240,6 +269,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   return {
     url,
     port,
+    load: () => services.connections.load(),
     close() {
       closing ??= app.close().then(() => {
         services.db.close();

@@ -11,6 +11,7 @@ import { RemoteConfigStore } from './store/RemoteConfigStore';
 import { SessionStore } from './store/SessionStore';
 import { TopicStore } from './store/TopicStore';
 import type { LogLine } from './log';
+import { ConnectionRegistry } from './quotas/ConnectionRegistry';
 import { CrashIntake } from './quotas/CrashIntake';
 import { withDefaults, type Limits } from './quotas/limits';
 import { RateWindow } from './quotas/RateWindow';
@@ -35,6 +36,8 @@ export interface ServerServices {
   signIns: RateWindow;
   /** What devices may ask for over the socket. */
   policy: SocketPolicy;
+  /** The open socket connections within their quotas. */
+  connections: ConnectionRegistry;
 }
 
 export interface ServiceOptions {
@@ -67,5 +70,6 @@ export function openServices(dataDir: string, options: ServiceOptions = {}): Ser
     crashIntake: new CrashIntake(crashes, limits, options.log ?? (() => {})),
     signIns: new RateWindow(limits.signInsPerMinute, 60_000),
     policy: socketPolicy(topics, limits, options.topics),
+    connections: new ConnectionRegistry(limits, options.log),
   };
 }

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureRoot } from './components/GestureRoot';
 import { installWebKeyboard } from './components/a11y/webKeyboard';
 import { StageError } from './components/StageError';
 import { onboarding } from './global/settings';
@@ -33,9 +33,9 @@ function Root(): ReactElement | null {
     () => rootView,
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>{view}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

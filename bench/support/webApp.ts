@@ -3,7 +3,6 @@
  * backend started in this process with published games, Chromium, and the
  * figures' arithmetic.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,35 +12,21 @@ import { readAdminToken } from '../../server/adminToken';
 import { startServer, type RunningServer } from '../../server/app';
 import { API } from '../../src/platform/local/protocol';
 import type { Doc } from '../../src/platform/values';
+import { appBuild } from './webBuild';
 export { gameDoc, gameDocs, summaryCollections } from './listGames';
 
 /**
- * The web build to measure: BENCH_WEB_DIR when set (an earlier export), else a
- * fresh export of the working tree for the local backend into dist-bench/.
+ * The web build to measure: BENCH_WEB_DIR when set (an earlier export), else the
+ * working tree exported for the local backend into dist-bench/ by the project's own
+ * export step (compressed as the server sends it), reused while its sources are
+ * unchanged.
  */
 export function webBuild(): string {
   const given = process.env.BENCH_WEB_DIR;
-  if (given) {
-    if (!fs.existsSync(path.join(given, 'index.html'))) throw new Error(`no web build in ${given}`);
-    return path.resolve(given);
+  if (given && !fs.existsSync(path.join(given, 'index.html'))) {
+    throw new Error(`no web build in ${given}`);
   }
-  const out = 'dist-bench';
-  const r = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        KORVALIS_BACKEND: 'local',
-      },
-    },
-  );
-  if (r.status !== 0) throw new Error(`web export failed (exit ${r.status ?? r.signal})`);
-  return path.resolve(out);
+  return appBuild();
 }
 
 export interface Backend {

@@ -71,21 +71,17 @@ export function ensureWebBuild({ root, webDir, env = process.env, stdio = 'inher
   const reason = rebuildReason({ root, webDir, env });
   if (reason === null) return null;
   if (stdio === 'inherit') console.log(MESSAGES[reason]);
+  // The project's export step: expo export, the service worker, the compressed copies.
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, webDir) || '.'],
+    process.execPath,
+    [
+      path.join(root, 'scripts', 'export-web.mjs'),
+      '--output-dir',
+      path.relative(root, webDir) || '.',
+    ],
     { cwd: root, stdio, env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
   );
-  // The service worker lists the exported files, so it is written last.
-  const worker =
-    result.status === 0
-      ? spawnSync('node', [path.join(root, 'scripts/build-service-worker.mjs'), webDir], {
-          cwd: root,
-          stdio,
-          env,
-        })
-      : result;
-  if (worker.status !== 0) throw new Error('The web build failed; see the output above.');
+  if (result.status !== 0) throw new Error('The web build failed; see the output above.');
   const stamp = stampPath(root, webDir);
   fs.mkdirSync(path.dirname(stamp), { recursive: true });
   fs.writeFileSync(stamp, `${appConfigKey(root, env)}\n`);

@@ -16,8 +16,10 @@ import type { SocketPolicy } from '../access/socketPolicy';
 
 /** Close code for a connection refused for want of a valid session. */
 export const CLOSE_UNAUTHORIZED = 4401;
-/** Most live queries one connection may hold open. */
+/** Most live queries one connection may hold open, unless told otherwise. */
 export const MAX_LISTENS = 200;
+/** Close code for a connection its user may not open beyond their quota. */
+export const CLOSE_OVER_QUOTA = 4429;
 /** Time a connection has to sign in. */
 export const AUTH_TIMEOUT_MS = 10_000;
 
@@ -34,6 +36,10 @@ export interface SessionDeps {
   topics: TopicStore;
   /** What the device may ask for; without it, everything (tests of the session alone). */
   policy?: SocketPolicy;
+  /** A user signs in on this connection: null when they may, else the refusal. */
+  admitUser?(uid: string): string | null;
+  /** Most live queries this connection may hold (KORVALIS_LISTENS_PER_CONNECTION). */
+  maxListens?: number;
 }
 
 export class SocketSession {
@@ -117,6 +123,13 @@ export class SocketSession {
       return;
     }
     clearTimeout(this.authTimer);
+    const refusal = this.deps.admitUser?.(uid) ?? null;
+    if (refusal !== null) {
+      this.send({ op: 'error', message: refusal });
+      this.conn.close(CLOSE_OVER_QUOTA, 'over quota');
+      this.closed();
+      return;
+    }
     this.uid = uid;
     this.disconnect = this.deps.messenger.connect({ uid, send: (frame) => this.send(frame) });
     this.send({ op: 'ready', uid });
@@ -130,11 +143,12 @@ export class SocketSession {
       this.send({ op: 'error', id, message: refusal });
       return;
     }
-    if (this.listens.size >= MAX_LISTENS) {
+    const maxListens = this.deps.maxListens ?? MAX_LISTENS;
+    if (this.listens.size >= maxListens) {
       this.send({
         op: 'error',
         id,
-        message: `At most ${MAX_LISTENS} live queries per connection.`,
+        message: `At most ${maxListens} live queries per connection (KORVALIS_LISTENS_PER_CONNECTION).`,
       });
       return;
     }

@@ -14,6 +14,16 @@ export interface Limits {
   crashesPerHour: number;
   /** Bytes of crash report text kept in all; the oldest reports are dropped first. */
   crashStoreBytes: number;
+  /** Open socket connections of one user. */
+  connectionsPerUser: number;
+  /** Open socket connections in all. */
+  connections: number;
+  /** Live queries one connection may hold open. */
+  listensPerConnection: number;
+  /** Bytes of output one connection may leave unread before it is dropped. */
+  connectionUnsentBytes: number;
+  /** Bytes of unread output across all connections; past it the slowest readers are dropped. */
+  unsentBytes: number;
 }
 
 const MiB = 1024 * 1024;
@@ -24,6 +34,11 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   topicNameLength: 256,
   crashesPerHour: 60,
   crashStoreBytes: 32 * MiB,
+  connectionsPerUser: 8,
+  connections: 5000,
+  listensPerConnection: 100,
+  connectionUnsentBytes: 16 * MiB,
+  unsentBytes: 256 * MiB,
 };
 
 /** The environment variable of each limit. */
@@ -33,6 +48,11 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   topicNameLength: 'KORVALIS_TOPIC_NAME_LENGTH',
   crashesPerHour: 'KORVALIS_CRASHES_PER_HOUR',
   crashStoreBytes: 'KORVALIS_CRASH_STORE_BYTES',
+  connectionsPerUser: 'KORVALIS_CONNECTIONS_PER_USER',
+  connections: 'KORVALIS_MAX_CONNECTIONS',
+  listensPerConnection: 'KORVALIS_LISTENS_PER_CONNECTION',
+  connectionUnsentBytes: 'KORVALIS_CONNECTION_UNSENT_BYTES',
+  unsentBytes: 'KORVALIS_UNSENT_BYTES',
 };
 
 /** The limits set in the environment, each a whole number of at least 1. */

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon, MaterialIcons, type IconName } from './icons';
 import React, { useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -101,10 +101,8 @@ function FixedScale({ fit, children }: { fit: BlockFit; children: ReactNode }): 
   );
 }
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
-
 const MARK_ICONS: Record<Exclude<ResultMark, null>, { name: IconName; color: string }> = {
-  correct: { name: 'check-box', color: GREEN },
+  correct: { name: 'check-box-rounded', color: GREEN },
   wrong: { name: 'close', color: RED_ACCENT },
   // White on the white card: the place of a mark stays, the mark does not show.
   notOffered: { name: 'check-box', color: '#FFFFFF' },
@@ -118,7 +116,7 @@ function Mark({ mark, testID }: { mark: ResultMark; testID: string }): React.JSX
   const named =
     name === null ? { 'aria-hidden': true } : { role: 'img' as const, 'aria-label': name };
   return (
-    <MaterialIcons
+    <Icon
       name={icon.name}
       color={icon.color}
       size={24}

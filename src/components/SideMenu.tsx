@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { Icon, MaterialCommunityIcons, type IconName } from './icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { links as appLinks } from '../global/appConfig';
 import { useRootNavigation, type RootNavigation } from '../global/navigation';
@@ -11,8 +10,6 @@ import { openSans } from '../themes/fonts';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { appShareText } from './appShareText';
 import { useScreenInsets } from './useScreenInsets';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface MenuItem {
   icon: IconName;
@@ -30,7 +27,7 @@ function openStorePage(): void {
 
 export const sideMenuItems: MenuItem[] = [
   {
-    icon: 'home',
+    icon: 'home-rounded',
     label: 'Home',
     compact: false,
     own: true,
@@ -44,14 +41,14 @@ export const sideMenuItems: MenuItem[] = [
     onPress: (n) => n.push('UserProfile'),
   },
   {
-    icon: 'help-outline',
+    icon: 'help-outline-rounded',
     label: 'Guidelines',
     compact: false,
     own: true,
     onPress: (n) => n.push('Guidelines'),
   },
   {
-    icon: 'info-outline',
+    icon: 'info-outline-rounded',
     label: 'About',
     compact: false,
     own: true,
@@ -65,7 +62,7 @@ export const sideMenuItems: MenuItem[] = [
     onPress: (n) => n.push('WelcomeScreen3', { isOnboarding: false }),
   },
   {
-    icon: 'share',
+    icon: 'share-rounded',
     label: 'Share App with Friends',
     compact: true,
     own: false,
@@ -78,9 +75,15 @@ export const sideMenuItems: MenuItem[] = [
     own: false,
     onPress: (n) => n.push('Community'),
   },
-  { icon: 'thumb-up', label: 'Like App', compact: false, own: false, onPress: openStorePage },
   {
-    icon: 'apps',
+    icon: 'thumb-up-rounded',
+    label: 'Like App',
+    compact: false,
+    own: false,
+    onPress: openStorePage,
+  },
+  {
+    icon: 'apps-rounded',
     label: 'Other Products',
     compact: false,
     own: false,
@@ -138,7 +141,7 @@ export function SideMenu(): React.JSX.Element {
               pressed && styles.pressed,
             ]}
           >
-            <MaterialIcons name={item.icon} size={24} color={color} aria-hidden />
+            <Icon name={item.icon} size={24} color={color} aria-hidden />
             <Text style={[label, styles.label]}>{item.label}</Text>
           </Pressable>
         );

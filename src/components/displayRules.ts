@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from './datePattern';
 
 /**
  * Display rules for the text-held numbers and names of a game record.
@@ -86,7 +86,7 @@ export function kickOff(timestamp: string | null | undefined): string {
   if (n === null) return MISSING;
   const date = new Date(Math.trunc(n) * 1000);
   if (Number.isNaN(date.getTime())) return MISSING;
-  return format(date, 'MM/dd HH:mm');
+  return formatDate(date, 'MM/dd HH:mm');
 }
 
 /** The game has ended exactly when its flag reads "1". */

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../components/icons';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appConfig } from '../global/appConfig';
 import { openPrivacyPage, openTermsPage } from '../global/legalLinks';

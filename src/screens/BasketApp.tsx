@@ -18,17 +18,20 @@ import { useHandleFbShowDialog } from '../models/HandleFbPushNotification';
 import { getBackend } from '../platform/backend';
 import { AuthService } from '../services/AuthService';
 import { basketTheme } from '../themes/BasketThemes';
-import { About } from './About';
-import { Community } from './Community';
-import { Guidelines } from './Guidelines';
-import { OtherProducts } from './OtherProducts';
+import {
+  About,
+  Community,
+  Guidelines,
+  OtherProducts,
+  preloadDeferredScreens,
+  UserProfile,
+  WelcomeScreen2,
+  WelcomeScreen3,
+  WelcomeScreen4,
+  WelcomeScreenFinal,
+} from './deferredScreens';
 import { PredictionTabs } from './PredictionTabs';
-import { UserProfile } from './UserProfile';
 import { WelcomeScreen1 } from './WelcomeScreen1';
-import { WelcomeScreen2 } from './WelcomeScreen2';
-import { WelcomeScreen3 } from './WelcomeScreen3';
-import { WelcomeScreen4 } from './WelcomeScreen4';
-import { WelcomeScreenFinal } from './WelcomeScreenFinal';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -55,6 +58,9 @@ function Home(): React.JSX.Element {
       }),
     [],
   );
+  useEffect(() => {
+    if (view !== 'loading') preloadDeferredScreens();
+  }, [view]);
   if (view === 'loading') return <LoadingView />;
   return view === 'onboarding' ? <WelcomeScreen1 /> : <UserDataProvider />;
 }
@@ -93,20 +99,20 @@ export function BasketApp(): React.JSX.Element {
             >
               <Stack.Screen name="Home" component={Home} />
               <Stack.Screen name="PredictionTabs" component={PredictionTabs} />
-              <Stack.Screen name="UserProfile" component={UserProfile} />
-              <Stack.Screen name="Guidelines" component={Guidelines} />
-              <Stack.Screen name="About" component={About} />
-              <Stack.Screen name="Community" component={Community} />
-              <Stack.Screen name="OtherProducts" component={OtherProducts} />
+              <Stack.Screen name="UserProfile" component={UserProfile.Screen} />
+              <Stack.Screen name="Guidelines" component={Guidelines.Screen} />
+              <Stack.Screen name="About" component={About.Screen} />
+              <Stack.Screen name="Community" component={Community.Screen} />
+              <Stack.Screen name="OtherProducts" component={OtherProducts.Screen} />
               <Stack.Screen
                 name="WelcomeScreen3"
-                component={WelcomeScreen3}
+                component={WelcomeScreen3.Screen}
                 options={({ route }) => (route.params.isOnboarding ? slide : {})}
               />
               <Stack.Group screenOptions={slide}>
-                <Stack.Screen name="WelcomeScreen2" component={WelcomeScreen2} />
-                <Stack.Screen name="WelcomeScreen4" component={WelcomeScreen4} />
-                <Stack.Screen name="WelcomeScreenFinal" component={WelcomeScreenFinal} />
+                <Stack.Screen name="WelcomeScreen2" component={WelcomeScreen2.Screen} />
+                <Stack.Screen name="WelcomeScreen4" component={WelcomeScreen4.Screen} />
+                <Stack.Screen name="WelcomeScreenFinal" component={WelcomeScreenFinal.Screen} />
                 <Stack.Screen name="BasketApp" component={BasketApp} />
               </Stack.Group>
             </Stack.Navigator>

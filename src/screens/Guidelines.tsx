@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../components/icons';
 import { useEffect } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { appliesToPlatform, guidelinesPlatformName } from '../components/guidelineRules';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../components/icons';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { fitFontSize } from '../components/a11y/fitFontSize';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../components/icons';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRootNavigation } from '../global/navigation';

@@ -7,7 +7,6 @@ import type { TextStyle } from 'react-native';
  */
 export const openSansFamilies = {
   400: 'OpenSans_400Regular',
-  600: 'OpenSans_600SemiBold',
   700: 'OpenSans_700Bold',
 } as const;
 

@@ -1,0 +1,92 @@
+import { expect, test } from './harness';
+
+/** The page's script bundles, as the browser requested them. */
+const BUNDLE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
+
+test.describe('delivery', () => {
+  test('the bundles arrive brotli-compressed and cached for good; the page is checked each time', async ({
+    backend,
+    openApp,
+    page,
+  }) => {
+    const bundles: { url: string; encoding?: string; cache?: string }[] = [];
+    page.on('response', (r) => {
+      if (BUNDLE.test(new URL(r.url()).pathname)) {
+        const h = r.headers();
+        bundles.push({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'] });
+      }
+    });
+    const pageResponse = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
+    await openApp();
+    const index = await pageResponse;
+    expect(index.headers()['cache-control']).toBe('no-cache');
+    expect(index.headers()['content-encoding']).toBe('br');
+    await expect(page.getByTestId('tab-Pro')).toBeVisible();
+    expect(bundles.length).toBeGreaterThan(0);
+    for (const b of bundles) {
+      expect(b).toEqual({
+        url: b.url,
+        encoding: 'br',
+        cache: 'public, max-age=31536000, immutable',
+      });
+    }
+    // A browser that takes only gzip gets gzip.
+    const gz = await fetch(bundles[0].url, { headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers.get('content-encoding')).toBe('gzip');
+    const missing = await fetch(`${backend.url}/no-such-file.js`);
+    expect(missing.status).toBe(404);
+  });
+
+  test('the app installs to a home screen: manifest, icons and favicon', async ({
+    backend,
+    openApp,
+    page,
+  }) => {
+    await openApp();
+    await expect(page.getByTestId('tab-Pro')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    expect(url).toBe(`${backend.url}/manifest.webmanifest`);
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data ?? '{}') as {
+      name: string;
+      display: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Basketball Korvalis',
+      display: 'standalone',
+      theme_color: '#7F2E0D',
+    });
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#7F2E0D');
+    // Each icon is a PNG of the size the manifest names.
+    for (const icon of manifest.icons) {
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      }, icon.src);
+      expect({ src: icon.src, size }).toEqual({ src: icon.src, size: icon.sizes });
+    }
+    expect(manifest.icons.map((i) => i.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // A test browser's profile is private, which alone keeps Chromium from offering the install.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    // The favicon is an icon, not the app's page.
+    const favicon = await fetch(`${backend.url}/favicon.ico`);
+    expect(favicon.status).toBe(200);
+    expect(favicon.headers.get('content-type')).toMatch(/icon/);
+    const bytes = Buffer.from(await favicon.arrayBuffer());
+    expect([...bytes.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+});

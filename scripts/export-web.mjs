@@ -1,0 +1,62 @@
+// Exports the web app and prepares it for serving: `expo export --platform web`, the
+// service worker (which lists the exported files), then the brotli/gzip copies. Every web build goes through here (npm start,
+// `npm run build:web`, the end-to-end builds, the benchmarks).
+//
+//   node scripts/export-web.mjs [--output-dir dist] [--clear]
+//
+// The backend the app is built for comes from KORVALIS_BACKEND, as for expo export.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { compressWebDir } from './compress-web.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Exports into `outDir` (relative to `cwd`), adds the app's service worker (for this
+ * project, not another one such as the benchmarks' trivial app) and compresses it;
+ * returns the exit code.
+ * @param {{ outDir?: string, clear?: boolean, env?: NodeJS.ProcessEnv, cwd?: string,
+ *   stdio?: import('node:child_process').StdioOptions }} [options]
+ */
+export function exportWeb({
+  outDir = 'dist',
+  clear = false,
+  env = process.env,
+  cwd = root,
+  stdio = 'inherit',
+} = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (clear) args.push('--clear');
+  const result = spawnSync('npx', args, {
+    cwd,
+    stdio,
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+  });
+  if (result.status !== 0) return result.status ?? 1;
+  // The service worker lists the exported files, so it comes after the export; the
+  // compressed copies come last, so it lists only the files themselves.
+  const worker = path.join(root, 'scripts', 'build-service-worker.mjs');
+  if (path.resolve(cwd) === root) {
+    const built = spawnSync(process.execPath, [worker, path.resolve(cwd, outDir)], {
+      cwd,
+      stdio,
+      env,
+    });
+    if (built.status !== 0) return built.status ?? 1;
+  }
+  const n = compressWebDir(path.resolve(cwd, outDir));
+  if (stdio === 'inherit') console.log(`compressed ${n} files in ${outDir} (brotli and gzip)`);
+  return 0;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const argv = process.argv.slice(2);
+  const at = argv.indexOf('--output-dir');
+  const outDir = at >= 0 ? argv[at + 1] : 'dist';
+  if (!outDir) {
+    console.error('usage: node scripts/export-web.mjs [--output-dir <folder>] [--clear]');
+    process.exit(2);
+  }
+  process.exit(exportWeb({ outDir, clear: argv.includes('--clear') }));
+}

@@ -1,0 +1,134 @@
+/**
+ * The socket connections and what they hold: at most `connections` open in
+ * all and `connectionsPerUser` per signed-in user; at most
+ * `connectionUnsentBytes` of output left unread by one connection and
+ * `unsentBytes` across all of them. Past either byte limit the connections
+ * with the most unread output, the slowest readers, are dropped first, so the
+ * memory the server holds for its clients stays bounded. Bytes are counted as
+ * the connections report them queued, never by timing.
+ */
+import type { Limits } from './limits';
+
+export interface TrackedConnection {
+  /** Bytes handed to the connection and not yet to the network. */
+  unsent(): number;
+  /** Ends the connection at once, dropping what it has queued. */
+  drop(reason: string): void;
+}
+
+export type ConnectionLimits = Pick<
+  Limits,
+  'connections' | 'connectionsPerUser' | 'connectionUnsentBytes' | 'unsentBytes'
+>;
+
+interface Entry {
+  uid: string | null;
+  /** Unsent bytes when last looked at. */
+  unsent: number;
+}
+
+export class ConnectionRegistry {
+  private readonly entries = new Map<TrackedConnection, Entry>();
+  private readonly perUser = new Map<string, number>();
+  /** The sum of every entry's `unsent`: at least what is queued, as drained bytes are seen late. */
+  private unsentSum = 0;
+
+  constructor(
+    private readonly limits: ConnectionLimits,
+    private readonly log: (line: string) => void = () => {},
+  ) {}
+
+  /** Whether a new connection may open; null when it may, else the refusal. */
+  admit(): string | null {
+    return this.entries.size >= this.limits.connections
+      ? `The server holds its most connections (${this.limits.connections}, KORVALIS_MAX_CONNECTIONS); try again later.`
+      : null;
+  }
+
+  /** Starts tracking an open connection; the returned function stops it (call it on close). */
+  add(conn: TrackedConnection): () => void {
+    this.entries.set(conn, { uid: null, unsent: 0 });
+    return () => this.remove(conn);
+  }
+
+  /** The connection signed in as `uid`: null when the user may hold one more, else the refusal. */
+  signedIn(conn: TrackedConnection, uid: string): string | null {
+    const entry = this.entries.get(conn);
+    if (!entry || entry.uid !== null) return null;
+    const held = this.perUser.get(uid) ?? 0;
+    if (held >= this.limits.connectionsPerUser) {
+      return `At most ${this.limits.connectionsPerUser} connections per user (KORVALIS_CONNECTIONS_PER_USER): close another one first.`;
+    }
+    entry.uid = uid;
+    this.perUser.set(uid, held + 1);
+    return null;
+  }
+
+  /**
+   * Output was queued on `conn`: drops it when its unread output passes the
+   * per-connection limit, and the slowest readers when all of it passes the
+   * total one.
+   */
+  queued(conn: TrackedConnection): void {
+    const entry = this.entries.get(conn);
+    if (!entry) return;
+    const unsent = conn.unsent();
+    this.unsentSum += unsent - entry.unsent;
+    entry.unsent = unsent;
+    if (unsent > this.limits.connectionUnsentBytes) {
+      this.dropNow(
+        conn,
+        `more than ${this.limits.connectionUnsentBytes} bytes unread (KORVALIS_CONNECTION_UNSENT_BYTES)`,
+      );
+    }
+    if (this.unsentSum > this.limits.unsentBytes) this.shedSlowest();
+  }
+
+  /** Open connections, and the bytes of output they hold unsent (counted afresh). */
+  load(): { connections: number; unsentBytes: number } {
+    this.recount();
+    return { connections: this.entries.size, unsentBytes: this.unsentSum };
+  }
+
+  private recount(): void {
+    let sum = 0;
+    for (const [conn, entry] of this.entries) {
+      entry.unsent = conn.unsent();
+      sum += entry.unsent;
+    }
+    this.unsentSum = sum;
+  }
+
+  private shedSlowest(): void {
+    // The running sum lags behind what the connections have drained since: count afresh first.
+    this.recount();
+    if (this.unsentSum <= this.limits.unsentBytes) return;
+    const bySlowest = [...this.entries].sort((a, b) => b[1].unsent - a[1].unsent);
+    for (const [conn, entry] of bySlowest) {
+      if (this.unsentSum <= this.limits.unsentBytes || entry.unsent === 0) break;
+      this.dropNow(
+        conn,
+        `the most unread output (${entry.unsent} bytes) while all connections held more than ${this.limits.unsentBytes} (KORVALIS_UNSENT_BYTES)`,
+      );
+    }
+  }
+
+  private dropNow(conn: TrackedConnection, why: string): void {
+    if (!this.entries.has(conn)) return;
+    this.remove(conn);
+    this.log(`socket dropped: ${why}`);
+    conn.drop(why);
+  }
+
+  private remove(conn: TrackedConnection): void {
+    const entry = this.entries.get(conn);
+    if (!entry) return;
+    this.entries.delete(conn);
+    this.unsentSum -= entry.unsent;
+    if (entry.uid !== null) {
+      const left = (this.perUser.get(entry.uid) ?? 1) - 1;
+      if (left > 0) this.perUser.set(entry.uid, left);
+      else this.perUser.delete(entry.uid);
+    }
+  }
+}

@@ -1,0 +1,71 @@
+/**
+ * @jest-environment node
+ */
+import type * as Fontkit from 'fontkit';
+import fs from 'node:fs';
+import path from 'node:path';
+import { TextDecoder } from 'node:util';
+import { openSansFamilies } from '../../themes/fonts';
+import { communityGlyphs, iconFontSources, materialGlyphs, roundedGlyphs } from './glyphs';
+
+// The font reader decodes name tables as ASCII, which the app's test setup's
+// TextDecoder does not know; the font files are read with Node's own.
+globalThis.TextDecoder = TextDecoder as typeof globalThis.TextDecoder;
+const fontkit = require('fontkit') as typeof Fontkit;
+
+const root = path.resolve(__dirname, '..', '..', '..');
+const open = (file: string) => fontkit.create(fs.readFileSync(file));
+const fromModules = (id: string) => require.resolve(id, { paths: [root] });
+const GLYPH_MAPS = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
+
+describe('the icon names carry the code points of the Material fonts', () => {
+  test.each([
+    ['filled', materialGlyphs, `${GLYPH_MAPS}/MaterialIcons.json`],
+    ['rounded', roundedGlyphs, `${GLYPH_MAPS}/MaterialIcons.json`],
+    ['community', communityGlyphs, `${GLYPH_MAPS}/MaterialCommunityIcons.json`],
+  ])('%s', (_, glyphs, mapFile) => {
+    const full = JSON.parse(fs.readFileSync(fromModules(mapFile), 'utf8')) as Record<
+      string,
+      number
+    >;
+    for (const [name, cp] of Object.entries(glyphs))
+      expect({ name, cp }).toEqual({ name, cp: full[name] });
+  });
+});
+
+describe.each(iconFontSources.map((f) => [f.file, f] as const))('%s', (_, font) => {
+  const subset = open(path.join(root, 'assets', 'fonts', font.file));
+  const source = open(fromModules(font.source));
+
+  test('draws every named glyph exactly as the full font does', () => {
+    for (const [name, cp] of Object.entries(font.glyphs)) {
+      expect({ name, present: subset.hasGlyphForCodePoint(cp) }).toEqual({ name, present: true });
+      expect({ name, shape: subset.glyphForCodePoint(cp).path.toSVG() }).toEqual({
+        name,
+        shape: source.glyphForCodePoint(cp).path.toSVG(),
+      });
+    }
+    expect(subset.unitsPerEm).toBe(source.unitsPerEm);
+  });
+
+  test('holds nothing else', () => {
+    // 0xFFFF closes a TrueType character map; it maps to no glyph.
+    const mapped = subset.characterSet.filter((cp) => cp !== 0xffff);
+    expect(mapped.sort()).toEqual(Object.values(font.glyphs).sort());
+  });
+});
+
+test.each(Object.values(openSansFamilies))(
+  'the web copy of %s holds every glyph of the TrueType font',
+  (family) => {
+    const weight = family.replace(/^OpenSans_/, '');
+    const ttf = open(fromModules(`@expo-google-fonts/open-sans/${weight}/${family}.ttf`));
+    const woff2 = open(path.join(root, 'assets', 'fonts', `${family}.woff2`));
+    expect(woff2.familyName).toBe(ttf.familyName);
+    expect(woff2.characterSet.length).toBe(ttf.characterSet.length);
+    expect(woff2.numGlyphs).toBe(ttf.numGlyphs);
+    for (const cp of [0x41, 0xe9, 0x17d, 0x3a9, 0x416, 0x20ac]) {
+      expect(woff2.glyphForCodePoint(cp).path.toSVG()).toBe(ttf.glyphForCodePoint(cp).path.toSVG());
+    }
+  },
+);
