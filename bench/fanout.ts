@@ -1,5 +1,5 @@
 /**
- * The live fan-out at scale, on loopback: 1,000 app clients (in four helper
+ * The live fan-out at scale, on loopback: 1,000 app clients (in eight helper
  * processes, each client with its own session and socket) listen to the app's
  * two game queries on a server in its own process.
  *
@@ -26,7 +26,7 @@ import {
 import { median, percentile, print, sleep, wallClock } from './support/stats';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000);
-const PROCESSES = 4;
+const PROCESSES = 8;
 const FANOUT_RUNS = 7;
 const FANOUT_TIMEOUT_MS = 30_000;
 const RATE = 10;

@@ -59,6 +59,27 @@ function listState(list: Locator): Promise<ListState> {
 }
 
 /**
+ * The list's length once every row's height is known: rows past the first are
+ * sized in short tasks after the first paint, so wait until it holds still.
+ */
+async function settledLength(page: Page, list: Locator): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = (await listState(list)).scrollHeight;
+        const still = now === last;
+        last = now;
+        if (!still) await page.waitForTimeout(300);
+        return still;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
+/**
  * Scrolls a list down in steps and checks at each one that the list's length
  * stays what it was at the start (the scroll bar tells the truth) and that
  * every card seen before and after a step moved by exactly the step (no card
@@ -99,8 +120,7 @@ test.describe('long lists', () => {
     const page = await openApp();
     const list = page.getByTestId('games-list');
     await expect(list.getByTestId('matchLine').first()).toBeVisible();
-    // Rows beyond the first are sized in short tasks after the first paint.
-    await page.waitForTimeout(1500);
+    await settledLength(page, list);
     const start = await listState(list);
     // Far more than the few rows built: the length of every row.
     expect(start.scrollHeight).toBeGreaterThan(2500 * 100);
@@ -133,8 +153,7 @@ test.describe('long lists', () => {
     const page = await openApp();
     const list = page.getByTestId('games-list');
     await expect(list.getByTestId('matchLine').first()).toBeVisible();
-    await page.waitForTimeout(1000);
-    const all = (await listState(list)).scrollHeight;
+    const all = await settledLength(page, list);
     // "Al-Ahly" plays in one of every five games.
     await page.getByTestId('search-field').fill('al-ahly');
     await expect.poll(async () => (await listState(list)).scrollHeight).toBeLessThan(all * 0.6);
@@ -173,7 +192,7 @@ test.describe('long lists', () => {
     const table = stats.getByTestId('mr-results-table');
     await expect(table).toBeVisible();
     await expect(stats.getByTestId('matchLine').first()).toContainText('Nets 399');
-    await page.waitForTimeout(1000);
+    await settledLength(page, stats);
     const start = await listState(stats);
     expect(start.cards.length).toBeLessThan(60);
     expect(start.scrollHeight).toBeGreaterThan(400 * 100);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CollectionQuery } from '../src/platform/services';
 import type { Doc, DocFields } from '../src/platform/values';
+import { LIVE_PROTOCOL } from '../src/platform/local/protocol';
 import { FRAME_LIMIT, SEND_BUFFER_LIMIT } from './app';
 import { CLOSE_UNAUTHORIZED } from './live/SocketSession';
 import {
@@ -189,7 +190,7 @@ describe('sessions', () => {
 
     const wrong = new TestSocket(server.url);
     await wrong.opened;
-    wrong.send({ op: 'auth', token: 'wrong' });
+    wrong.send({ op: 'auth', token: 'wrong', protocol: LIVE_PROTOCOL });
     expect(await wrong.next()).toEqual({
       op: 'error',
       code: 'invalid-session',

@@ -106,9 +106,10 @@ function attachSocket(socket: WebSocket, services: ServerServices): void {
   const session = new SocketSession(
     {
       send: (text) => {
-        socket.send(text);
+        socket.send(text, { binary: false });
         services.connections.queued(tracked);
       },
+      backlog: () => socket.bufferedAmount,
       close: (code, reason) => socket.close(code, reason),
       isOpen: () => socket.readyState === socket.OPEN,
     },

@@ -8,7 +8,7 @@
 import { parse } from 'lossless-json';
 import { randomBytes } from 'node:crypto';
 import type { Doc, DocFields, DocValue } from '../../src/platform/values';
-import { checkName, InputError, isPlainObject, parseDoc, setOwn } from '../values/validate';
+import { checkName, checkText, InputError, isPlainObject, setOwn } from '../values/validate';
 
 /** A number literal exactly as written in the file. */
 class NumberLiteral {
@@ -36,7 +36,8 @@ function numberValue(literal: string, where: string): DocValue {
 function toValue(x: unknown, where: string): DocValue {
   if (x === null) return { nullValue: null };
   if (typeof x === 'boolean') return { booleanValue: x };
-  if (typeof x === 'string') return { stringValue: x };
+  // The server's own text check: a lone surrogate is refused here as there.
+  if (typeof x === 'string') return { stringValue: checkText(where, x) };
   if (x instanceof NumberLiteral) return numberValue(x.text, where);
   if (Array.isArray(x)) {
     return {
@@ -57,6 +58,7 @@ function toFields(x: Record<string, unknown>, where: string): DocFields {
   const fields: DocFields = {};
   for (const [key, value] of Object.entries(x)) {
     if (key === '') throw new InputError(`${where}: a key cannot be empty`);
+    checkText(`${where}: the key "${key}"`, key);
     setOwn(fields, key, toValue(value, `${where}, key "${key}"`));
   }
   return fields;
@@ -73,11 +75,6 @@ export function generateId(): string {
     }
   }
   return id;
-}
-
-/** The server's own check of a document, so that the command refuses what the server would. */
-function checked(doc: Doc): Doc {
-  return parseDoc(doc, 'document');
 }
 
 export interface ParsedDocuments {
@@ -100,7 +97,7 @@ export function parseDocumentsJson(text: string): ParsedDocuments {
       }
       return { id: generateId(), fields: toFields(item, `item ${i + 1}`) };
     });
-    return { docs: docs.map(checked), generatedIds: true };
+    return { docs, generatedIds: true };
   }
   if (isPlainObject(raw) && !(raw instanceof NumberLiteral)) {
     const docs = Object.entries(raw).map(([id, fields]): Doc => {
@@ -110,7 +107,7 @@ export function parseDocumentsJson(text: string): ParsedDocuments {
       }
       return { id, fields: toFields(fields, `document "${id}"`) };
     });
-    return { docs: docs.map(checked), generatedIds: false };
+    return { docs, generatedIds: false };
   }
   throw new InputError(
     'Expected one JSON object whose keys are document ids and whose values are the fields, or a list of field objects.',

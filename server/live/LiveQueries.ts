@@ -1,59 +1,228 @@
 /**
- * Open live queries. Each delivers its complete ordered result when opened and
- * again after every change that touches it: a write or delete of a document
- * that is, or was, in its result.
+ * Open live queries. Listeners of the same query share one view of it: its
+ * ordered result, evaluated once per change and encoded once for all of them.
+ * A listener gets the whole result when it opens the query, then only the
+ * changes (documents removed and added, with their positions).
+ *
+ * Changes are delivered after the write that made them has been answered:
+ * the store reports them, and a moment later (COALESCE_MS, so that writes
+ * arriving together go out together) every touched view is brought up to date.
+ *
+ * A connection that cannot keep up (more than BACKLOG_LIMIT bytes unsent)
+ * misses the changes meanwhile and gets the whole result again once it has
+ * caught up; one far behind is dropped by its socket and resyncs when it
+ * reconnects. Either way the others are not held up.
  */
 import type { CollectionQuery } from '../../src/platform/services';
 import type { Doc } from '../../src/platform/values';
-import { runQuery } from '../query/runQuery';
+import { WireEncoder, type WireChange } from '../../src/platform/local/liveWire';
+import { matchesQuery, runQuery } from '../query/runQuery';
 import type { DocumentStore } from '../store/DocumentStore';
+import { resultChanges } from './resultChanges';
+
+/** How long changes wait for others to go out with them. */
+export const COALESCE_MS = 3;
+/** Unsent bytes past which a connection misses changes until it has caught up. */
+export const BACKLOG_LIMIT = 1024 * 1024;
+/** How often a connection that fell behind is checked for having caught up. */
+const CATCH_UP_MS = 200;
+
+export type FrameKind = 'results' | 'changes';
+
+/** Frames kept encoded per listen id; connections mostly number their queries alike. */
+const CACHED_IDS = 16;
+
+/** One frame for every listener of a view, encoded once; only the listen id differs. */
+export class LiveFrame {
+  private readonly byId = new Map<number, Buffer>();
+
+  /** `body`: the frame's JSON members after "op" and "id". */
+  constructor(
+    readonly kind: FrameKind,
+    readonly body: string,
+  ) {}
+
+  /** The frame's UTF-8 text for the listen id. */
+  bytes(id: number): Buffer {
+    let bytes = this.byId.get(id);
+    if (!bytes) {
+      bytes = Buffer.from(`{"op":"${this.kind}","id":${id},${this.body}}`, 'utf8');
+      if (this.byId.size < CACHED_IDS) this.byId.set(id, bytes);
+    }
+    return bytes;
+  }
+}
+
+/** Where a view's frames go for one listener. */
+export interface LiveSink {
+  send(frame: LiveFrame): void;
+  /** Bytes the connection holds unsent. */
+  backlog(): number;
+}
 
 interface Listener {
-  query: CollectionQuery;
-  resultIds: Set<string>;
-  deliver(docs: Doc[]): void;
+  sink: LiveSink;
+  behind: boolean;
+}
+
+class View {
+  readonly listeners = new Set<Listener>();
+  private resultFrame: LiveFrame | null = null;
+
+  constructor(
+    readonly key: string,
+    readonly query: CollectionQuery,
+    public result: Doc[],
+  ) {}
+
+  /** The frame with the whole result; encoded once per state. */
+  results(): LiveFrame {
+    if (this.resultFrame === null) {
+      const encoder = new WireEncoder();
+      const docs = this.result.map((d) => encoder.doc(d));
+      this.resultFrame = new LiveFrame(
+        'results',
+        `"shapes":${JSON.stringify(encoder.shapes)},"docs":${JSON.stringify(docs)}`,
+      );
+    }
+    return this.resultFrame;
+  }
+
+  update(result: Doc[]): void {
+    this.result = result;
+    this.resultFrame = null;
+  }
 }
 
 export class LiveQueries {
-  private readonly byCollection = new Map<string, Set<Listener>>();
+  private readonly views = new Map<string, View>();
+  private readonly byCollection = new Map<string, Set<View>>();
+  private readonly pending = new Map<string, Set<string>>();
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly behind = new Map<Listener, View>();
+  private catchUpTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly store: DocumentStore) {
     store.onChange((collection, ids) => this.changed(collection, ids));
   }
 
-  /** Opens a query and delivers its first result at once; returns the close function. */
-  open(query: CollectionQuery, deliver: (docs: Doc[]) => void): () => void {
-    const docs = runQuery(this.store.list(query.collection), query);
-    const listener: Listener = { query, resultIds: new Set(docs.map((d) => d.id)), deliver };
-    let set = this.byCollection.get(query.collection);
-    if (!set) this.byCollection.set(query.collection, (set = new Set()));
-    set.add(listener);
-    deliver(docs);
+  /** Opens a query and sends its whole result at once; returns the close function. */
+  open(query: CollectionQuery, sink: LiveSink): () => void {
+    const key = JSON.stringify(query);
+    let view = this.views.get(key);
+    if (!view) {
+      view = new View(key, query, runQuery(this.store.list(query.collection), query));
+      this.views.set(key, view);
+      let set = this.byCollection.get(query.collection);
+      if (!set) this.byCollection.set(query.collection, (set = new Set()));
+      set.add(view);
+    }
+    const listener: Listener = { sink, behind: false };
+    view.listeners.add(listener);
+    sink.send(view.results());
+    const opened = view;
     return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.byCollection.get(query.collection) === set) {
-        this.byCollection.delete(query.collection);
-      }
+      opened.listeners.delete(listener);
+      this.behind.delete(listener);
+      if (opened.listeners.size === 0) this.drop(opened);
     };
   }
 
   get openCount(): number {
     let n = 0;
-    for (const set of this.byCollection.values()) n += set.size;
+    for (const view of this.views.values()) n += view.listeners.size;
     return n;
   }
 
-  private changed(collection: string, ids: string[]): void {
-    const listeners = this.byCollection.get(collection);
-    if (!listeners) return;
-    const all = this.store.list(collection);
-    for (const listener of [...listeners]) {
-      const docs = runQuery(all, listener.query);
-      const now = new Set(docs.map((d) => d.id));
-      if (ids.some((id) => listener.resultIds.has(id) || now.has(id))) {
-        listener.resultIds = now;
-        listener.deliver(docs);
+  /** Delivers every change reported so far now, instead of after the coalescing delay. */
+  flush(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const pending = [...this.pending];
+    this.pending.clear();
+    for (const [collection, ids] of pending) {
+      const views = this.byCollection.get(collection);
+      if (!views) continue;
+      let docs: Doc[] | null = null;
+      for (const view of [...views]) {
+        docs ??= this.store.list(collection);
+        this.refresh(view, docs, ids);
       }
     }
+  }
+
+  private changed(collection: string, ids: string[]): void {
+    if (!this.byCollection.has(collection)) return;
+    let set = this.pending.get(collection);
+    if (!set) this.pending.set(collection, (set = new Set()));
+    for (const id of ids) set.add(id);
+    if (!this.flushTimer) {
+      this.flushTimer = setTimeout(() => this.flush(), COALESCE_MS);
+      (this.flushTimer as { unref?: () => void }).unref?.();
+    }
+  }
+
+  private refresh(view: View, docs: Doc[], ids: ReadonlySet<string>): void {
+    // Many changes at once: evaluating the query is cheaper than finding each one.
+    const touched =
+      ids.size > 16 ||
+      [...ids].some((id) => {
+        if (view.result.some((d) => d.id === id)) return true;
+        const doc = this.store.get(view.query.collection, id);
+        return doc !== undefined && matchesQuery(doc, view.query);
+      });
+    if (!touched) return;
+    const before = view.result;
+    const after = runQuery(docs, view.query);
+    const changes = resultChanges(before, after, ids);
+    if (changes.length === 0) return;
+    view.update(after);
+    let frame: LiveFrame;
+    if (changes.length > Math.max(64, after.length / 2)) {
+      frame = view.results();
+    } else {
+      const encoder = new WireEncoder();
+      const wire: WireChange[] = changes.map((c) =>
+        c.op === 'r' ? ['r', c.index, c.id] : ['a', c.index, encoder.doc(c.doc)],
+      );
+      frame = new LiveFrame(
+        'changes',
+        `"shapes":${JSON.stringify(encoder.shapes)},"changes":${JSON.stringify(wire)}`,
+      );
+    }
+    for (const listener of view.listeners) this.deliver(view, listener, frame);
+  }
+
+  private deliver(view: View, listener: Listener, frame: LiveFrame): void {
+    if (listener.behind) return;
+    if (listener.sink.backlog() > BACKLOG_LIMIT) {
+      listener.behind = true;
+      this.behind.set(listener, view);
+      this.catchUpTimer ??= setInterval(() => this.catchUp(), CATCH_UP_MS);
+      (this.catchUpTimer as { unref?: () => void }).unref?.();
+      return;
+    }
+    listener.sink.send(frame);
+  }
+
+  /** Sends the whole result to each listener that fell behind and has caught up since. */
+  private catchUp(): void {
+    for (const [listener, view] of this.behind) {
+      if (listener.sink.backlog() > BACKLOG_LIMIT / 4) continue;
+      this.behind.delete(listener);
+      listener.behind = false;
+      listener.sink.send(view.results());
+    }
+    if (this.behind.size === 0 && this.catchUpTimer) {
+      clearInterval(this.catchUpTimer);
+      this.catchUpTimer = null;
+    }
+  }
+
+  private drop(view: View): void {
+    this.views.delete(view.key);
+    const set = this.byCollection.get(view.query.collection);
+    set?.delete(view);
+    if (set?.size === 0) this.byCollection.delete(view.query.collection);
   }
 }

@@ -1,5 +1,5 @@
-import type { ServerFrame } from '../../src/platform/local/protocol';
-import type { LiveQueries } from './LiveQueries';
+import { LIVE_PROTOCOL, type ServerFrame } from '../../src/platform/local/protocol';
+import { LiveFrame, type LiveQueries, type LiveSink } from './LiveQueries';
 import type { Messenger } from './Messenger';
 import { SocketSession, type SessionDeps } from './SocketSession';
 import type { TopicStore } from '../store/TopicStore';
@@ -13,8 +13,8 @@ function session(overrides: Partial<SessionDeps> = {}) {
   const deps: SessionDeps = {
     verifyToken: (token) => (token === 'good' ? 'u1' : null),
     live: {
-      open: (_query: unknown, deliver: (docs: unknown[]) => void) => {
-        deliver([]);
+      open: (_query: unknown, sink: LiveSink) => {
+        sink.send(new LiveFrame('results', '"shapes":[],"docs":[]'));
         return () => {};
       },
     } as unknown as LiveQueries,
@@ -24,7 +24,7 @@ function session(overrides: Partial<SessionDeps> = {}) {
   };
   const s = new SocketSession(
     {
-      send: (text) => sent.push(JSON.parse(text) as ServerFrame),
+      send: (text) => sent.push(JSON.parse(String(text)) as ServerFrame),
       close: () => {},
       isOpen: () => true,
     },
@@ -39,7 +39,7 @@ describe('a storage failure while a frame is handled', () => {
     const { s, sent, receive } = session({
       topics: { subscribe: locked } as unknown as TopicStore,
     });
-    receive({ op: 'auth', token: 'good' });
+    receive({ op: 'auth', token: 'good', protocol: LIVE_PROTOCOL });
     expect(() => receive({ op: 'subscribe', topic: 'KrvNotification' })).not.toThrow();
     receive({ op: 'listen', id: 1, query: { collection: 'disclaimer' } });
     expect(sent).toEqual([
@@ -49,14 +49,14 @@ describe('a storage failure while a frame is handled', () => {
         topic: 'KrvNotification',
         message: 'The request could not be carried out; try again.',
       },
-      { op: 'snapshot', id: 1, docs: [] },
+      { op: 'results', id: 1, shapes: [], docs: [] },
     ]);
     s.closed();
   });
 
   test('a session check that fails answers with an error frame instead of throwing', () => {
     const { s, sent, receive } = session({ verifyToken: locked });
-    expect(() => receive({ op: 'auth', token: 'good' })).not.toThrow();
+    expect(() => receive({ op: 'auth', token: 'good', protocol: LIVE_PROTOCOL })).not.toThrow();
     expect(sent).toEqual([
       { op: 'error', message: 'The request could not be carried out; try again.' },
     ]);

@@ -5,7 +5,11 @@
  * opens and closes live queries and subscribes to topics. Malformed frames and
  * unknown ops get an error frame; the connection stays open.
  */
-import type { ClientFrame, ServerFrame } from '../../src/platform/local/protocol';
+import {
+  LIVE_PROTOCOL,
+  type ClientFrame,
+  type ServerFrame,
+} from '../../src/platform/local/protocol';
 import { stringifyJson } from '../values/json';
 import { InputError } from '../values/validate';
 import { frameContext, parseClientFrame } from './frames';
@@ -16,6 +20,8 @@ import type { SocketPolicy } from '../access/socketPolicy';
 
 /** Close code for a connection refused for want of a valid session. */
 export const CLOSE_UNAUTHORIZED = 4401;
+/** Close code for a client that speaks another version of the frames. */
+export const CLOSE_UNSUPPORTED_PROTOCOL = 4426;
 /** Most live queries one connection may hold open, unless told otherwise. */
 export const MAX_LISTENS = 200;
 /** Close code for a connection its user may not open beyond their quota. */
@@ -24,7 +30,10 @@ export const CLOSE_OVER_QUOTA = 4429;
 export const AUTH_TIMEOUT_MS = 10_000;
 
 export interface Connection {
-  send(text: string): void;
+  /** Sends a text frame: a string, or its UTF-8 bytes. */
+  send(text: string | Buffer): void;
+  /** Bytes sent but not yet handed to the network. */
+  backlog?(): number;
   close(code: number, reason: string): void;
   isOpen(): boolean;
 }
@@ -80,7 +89,7 @@ export class SocketSession {
 
   private handle(frame: ClientFrame): void {
     if (this.uid === null) {
-      if (frame.op === 'auth') this.authenticate(frame.token);
+      if (frame.op === 'auth') this.authenticate(frame.token, frame.protocol);
       else this.refuse('Not signed in: the first frame must be auth.');
       return;
     }
@@ -116,7 +125,17 @@ export class SocketSession {
     this.disconnect = null;
   }
 
-  private authenticate(token: string): void {
+  private authenticate(token: string, protocol: number): void {
+    if (protocol !== LIVE_PROTOCOL) {
+      this.send({
+        op: 'error',
+        code: 'unsupported-protocol',
+        message: `This server speaks version ${LIVE_PROTOCOL} of the live connection and the app version ${protocol}: update the app.`,
+      });
+      this.conn.close(CLOSE_UNSUPPORTED_PROTOCOL, 'unsupported protocol');
+      this.closed();
+      return;
+    }
     const uid = this.deps.verifyToken(token);
     if (uid === null) {
       this.refuse('Invalid session token.', 'invalid-session');
@@ -153,9 +172,12 @@ export class SocketSession {
       return;
     }
     try {
-      const close = this.deps.live.open(frame.query, (docs) =>
-        this.send({ op: 'snapshot', id, docs }),
-      );
+      const close = this.deps.live.open(frame.query, {
+        send: (liveFrame) => {
+          if (this.conn.isOpen()) this.conn.send(liveFrame.bytes(id));
+        },
+        backlog: () => this.conn.backlog?.() ?? 0,
+      });
       this.listens.set(id, close);
     } catch (e) {
       const message = e instanceof InputError ? e.message : 'The query could not be opened.';

@@ -34,7 +34,12 @@ export function parseClientFrame(text: string): ClientFrame {
   switch (raw.op) {
     case 'auth':
       if (typeof raw.token !== 'string') throw new InputError('auth: token must be text');
-      return { op: 'auth', token: raw.token };
+      // A client from before versioned frames sends none: it speaks version 1.
+      return {
+        op: 'auth',
+        token: raw.token,
+        protocol: typeof raw.protocol === 'number' ? raw.protocol : 1,
+      };
     case 'listen':
       return { op: 'listen', id: checkListenId(raw.id), query: parseQuery(raw.query) };
     case 'unlisten':

@@ -33,16 +33,21 @@ export function fieldValue(fields: DocFields, path: string): DocValue | undefine
   return undefined;
 }
 
-export function runQuery(docs: Iterable<Doc>, query: CollectionQuery): Doc[] {
+/** Whether a document belongs to the query's result. */
+export function matchesQuery(doc: Doc, query: CollectionQuery): boolean {
   const { orderBy, whereIn } = query;
+  if (whereIn) {
+    const v = fieldValue(doc.fields, whereIn.field);
+    if (v === undefined || !whereIn.values.some((w) => valuesEqual(v, w))) return false;
+  }
+  return !orderBy || fieldValue(doc.fields, orderBy.field) !== undefined;
+}
+
+export function runQuery(docs: Iterable<Doc>, query: CollectionQuery): Doc[] {
+  const { orderBy } = query;
   const selected: Doc[] = [];
   for (const doc of docs) {
-    if (whereIn) {
-      const v = fieldValue(doc.fields, whereIn.field);
-      if (v === undefined || !whereIn.values.some((w) => valuesEqual(v, w))) continue;
-    }
-    if (orderBy && fieldValue(doc.fields, orderBy.field) === undefined) continue;
-    selected.push(doc);
+    if (matchesQuery(doc, query)) selected.push(doc);
   }
   const byId = (a: Doc, b: Doc) => compareStrings(a.id, b.id);
   const ascending = orderBy

@@ -7,6 +7,7 @@
  */
 import WebSocket from 'ws';
 import type { Doc } from '../../src/platform/values';
+import { LIVE_PROTOCOL } from '../../src/platform/local/protocol';
 import { CLOSE_OVER_QUOTA } from '../live/SocketSession';
 import { ids, request, startTestServer, TestSocket, type TestServer } from '../testing/harness';
 import { ConnectionRegistry, type TrackedConnection } from './ConnectionRegistry';
@@ -78,7 +79,7 @@ test('connections per user: one more is refused and closed; the user’s others 
   const third = new TestSocket(server.url);
   sockets.push(third);
   await third.opened;
-  third.send({ op: 'auth', token: me.token });
+  third.send({ op: 'auth', token: me.token, protocol: LIVE_PROTOCOL });
   expect(await third.next()).toEqual({
     op: 'error',
     message:

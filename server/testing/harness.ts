@@ -4,7 +4,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import type { ServerFrame, SessionResponse } from '../../src/platform/local/protocol';
+import { applyChanges, WireDecoder } from '../../src/platform/local/liveWire';
+import {
+  LIVE_PROTOCOL,
+  type ServerFrame,
+  type SessionResponse,
+} from '../../src/platform/local/protocol';
 import type { Doc } from '../../src/platform/values';
 import { readAdminToken } from '../adminToken';
 import { startServer, type RunningServer, type StartServerOptions } from '../app';
@@ -87,9 +92,20 @@ export async function startTestServer(
   };
 }
 
+/**
+ * A frame as the tests see it: each result or change of a live query becomes
+ * a `snapshot` with the query's whole ordered result after it.
+ */
+export type TestFrame =
+  | Exclude<ServerFrame, { op: 'results' | 'changes' }>
+  | { op: 'snapshot'; id: number; docs: Doc[]; wire: 'results' | 'changes' };
+
 /** A socket client that queues the frames it receives. */
 export class TestSocket {
-  readonly frames: ServerFrame[] = [];
+  readonly frames: TestFrame[] = [];
+  /** Every frame's text as it came, in order. */
+  readonly raw: string[] = [];
+  private readonly results = new Map<number, Doc[]>();
   closeCode: number | null = null;
   private waiters: (() => void)[] = [];
   private readonly socket: WebSocket;
@@ -102,7 +118,8 @@ export class TestSocket {
       this.socket.once('error', reject);
     });
     this.socket.on('message', (data) => {
-      this.frames.push(JSON.parse(String(data)) as ServerFrame);
+      this.raw.push(String(data));
+      this.frames.push(this.decode(JSON.parse(String(data)) as ServerFrame));
       this.wake();
     });
     this.socket.on('close', (code) => {
@@ -114,7 +131,7 @@ export class TestSocket {
   static async signedIn(serverUrl: string, token: string): Promise<TestSocket> {
     const s = new TestSocket(serverUrl);
     await s.opened;
-    s.send({ op: 'auth', token });
+    s.send({ op: 'auth', token, protocol: LIVE_PROTOCOL });
     await s.next((f) => f.op === 'ready');
     return s;
   }
@@ -133,10 +150,7 @@ export class TestSocket {
   }
 
   /** Takes the first queued frame matching `match`, waiting for it up to `timeoutMs`. */
-  async next(
-    match: (f: ServerFrame) => boolean = () => true,
-    timeoutMs = 3000,
-  ): Promise<ServerFrame> {
+  async next(match: (f: TestFrame) => boolean = () => true, timeoutMs = 3000): Promise<TestFrame> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const i = this.frames.findIndex(match);
@@ -159,7 +173,7 @@ export class TestSocket {
   /** The next snapshot of live query `id`. */
   async snapshot(id: number, timeoutMs?: number): Promise<Doc[]> {
     const frame = await this.next((f) => f.op === 'snapshot' && f.id === id, timeoutMs);
-    return (frame as Extract<ServerFrame, { op: 'snapshot' }>).docs;
+    return (frame as Extract<TestFrame, { op: 'snapshot' }>).docs;
   }
 
   /** Waits until the server has closed the socket. */
@@ -174,6 +188,21 @@ export class TestSocket {
 
   close(): void {
     this.socket.close();
+  }
+
+  private decode(frame: ServerFrame): TestFrame {
+    if (frame.op !== 'results' && frame.op !== 'changes') return frame;
+    const decoder = new WireDecoder(frame.shapes);
+    let docs: Doc[];
+    if (frame.op === 'results') {
+      docs = decoder.docs(frame.docs);
+    } else {
+      const before = this.results.get(frame.id);
+      if (!before) throw new Error(`changes for query ${frame.id} before its first result`);
+      docs = applyChanges(before, frame.changes, decoder);
+    }
+    this.results.set(frame.id, docs);
+    return { op: 'snapshot', id: frame.id, docs, wire: frame.op };
   }
 
   private wake(): void {

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import type { GameRecord } from '../models/Prediction';
 import { AMBER } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { useRowsInView } from './DeferredRow';
 import { gameRowKey } from './gameRowKey';
 import { ListCard } from './ListCard';
 import { _filterPredsList, prepareSearch, SORT_ITEMS, type SortIndex } from './searchSort';
@@ -91,11 +92,14 @@ export function SearchablePredsList<T extends GameRecord>({
   }, [games]);
 
   const _onSearchChanged = useCallback((text: string) => setSearchText(text), []);
-  const renderItem = useCallback(
-    ({ item }: { item: T }) => <ListCard prediction={item} showPredictions />,
-    [],
-  );
   const getItemLayout = useRowLayout(shownList, true);
+  // A new row is built at once only when it is in view (or half a screen from it).
+  const { wrap, onScroll, onLayout } = useRowsInView(getItemLayout, 0.5);
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) =>
+      wrap(index, <ListCard prediction={item} showPredictions />),
+    [wrap],
+  );
 
   if (games.length === 0) {
     return (
@@ -128,6 +132,8 @@ export function SearchablePredsList<T extends GameRecord>({
         renderItem={renderItem}
         keyExtractor={gameRowKey}
         getItemLayout={getItemLayout}
+        onScroll={onScroll}
+        onLayout={onLayout}
         initialNumToRender={8}
         windowSize={7}
         keyboardShouldPersistTaps="handled"

@@ -1,8 +1,9 @@
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useFeed } from '../global/feeds';
 import { PredictionResult } from '../models/Prediction';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { useRowsInView } from './DeferredRow';
 import { gameRowKey } from './gameRowKey';
 import { ListCard } from './ListCard';
 import { MrPredResultsChart } from './MrPredResultsChart';
@@ -18,10 +19,6 @@ export function newestFirst<T>(list: readonly T[]): T[] {
   return Array.from({ length: n }, (_, i) => list[n - 1 - i]);
 }
 
-const renderResult = ({ item }: ListRenderItemInfo<PredictionResult>) => (
-  <ListCard prediction={item} showPredictions />
-);
-
 /**
  * The Stats tab: the two accuracy tables and the latest results, newest
  * first, on one scrolling page. The tables head the list, and only the cards
@@ -34,6 +31,13 @@ export function VipPredictionsLatestResults(): React.JSX.Element {
   usePageViewPerBuild(TAB.stats, results);
   const shown = useMemo(() => newestFirst(results), [results]);
   const getItemLayout = useRowLayout(shown, true);
+  // The tables above the cards are less than a screen high.
+  const { wrap, onScroll, onLayout } = useRowsInView(getItemLayout, 1);
+  const renderResult = useCallback(
+    ({ item, index }: ListRenderItemInfo<PredictionResult>) =>
+      wrap(index, <ListCard prediction={item} showPredictions />),
+    [wrap],
+  );
 
   if (results.length === 0) {
     return (
@@ -51,6 +55,8 @@ export function VipPredictionsLatestResults(): React.JSX.Element {
       keyExtractor={gameRowKey}
       renderItem={renderResult}
       getItemLayout={getItemLayout}
+      onScroll={onScroll}
+      onLayout={onLayout}
       initialNumToRender={4}
       windowSize={7}
       ListHeaderComponent={

@@ -1,6 +1,7 @@
 import type { CollectionQuery } from '../services';
 import type { Doc } from '../values';
 import { SocketConnection } from './connection';
+import { LIVE_PROTOCOL } from './protocol';
 import { FakeSockets } from './testing/fakes';
 
 const preds: CollectionQuery = {
@@ -40,7 +41,7 @@ describe('opening and live queries', () => {
     expect(socket.url).toBe('ws://backend.test/api/socket');
 
     socket.open();
-    expect(socket.sent).toEqual([{ op: 'auth', token: 'tok-1' }]);
+    expect(socket.sent).toEqual([{ op: 'auth', token: 'tok-1', protocol: LIVE_PROTOCOL }]);
 
     socket.receive({ op: 'ready', uid: 'u1' });
     expect(socket.sent.slice(1)).toEqual([{ op: 'listen', id: expect.any(Number), query: preds }]);
@@ -57,7 +58,7 @@ describe('opening and live queries', () => {
     const [idA, idB] = socket.framesOf('listen').map((f) => f.id);
     expect(idA).not.toBe(idB);
 
-    socket.receive({ op: 'snapshot', id: idB, docs: [doc('x'), doc('y')] });
+    socket.results(idB, [doc('x'), doc('y')]);
     socket.receive({ op: 'error', id: idA, message: 'query refused' });
 
     expect(b.next).toHaveBeenCalledWith([doc('x'), doc('y')]);
@@ -75,7 +76,7 @@ describe('opening and live queries', () => {
     const id = socket.framesOf('listen')[0].id;
 
     stop();
-    socket.receive({ op: 'snapshot', id, docs: [doc('late')] });
+    socket.results(id, [doc('late')]);
 
     expect(socket.framesOf('unlisten')).toEqual([{ op: 'unlisten', id }]);
     expect(next).not.toHaveBeenCalled();
@@ -88,7 +89,7 @@ describe('opening and live queries', () => {
     const socket = sockets.latest;
     socket.accept();
     socket.receive('{not json');
-    socket.receive({ op: 'snapshot', id: socket.framesOf('listen')[0].id, docs: [] });
+    socket.results(socket.framesOf('listen')[0].id, []);
     expect(log).toHaveBeenCalled();
     expect(next).toHaveBeenCalledWith([]);
   });
@@ -102,7 +103,7 @@ describe('opening and live queries', () => {
     state.token = 'tok-2';
     connection.tokenChanged();
     sockets.latest.open();
-    expect(sockets.latest.sent[0]).toEqual({ op: 'auth', token: 'tok-2' });
+    expect(sockets.latest.sent[0]).toEqual({ op: 'auth', token: 'tok-2', protocol: LIVE_PROTOCOL });
   });
 
   test('a refused session is reported to every open query and to the session owner', () => {
@@ -161,12 +162,12 @@ describe('reconnection after the server goes away', () => {
     const second = sockets.latest;
     second.accept();
     expect(second.sent).toEqual([
-      { op: 'auth', token: 'tok-1' },
+      { op: 'auth', token: 'tok-1', protocol: LIVE_PROTOCOL },
       { op: 'listen', id, query: preds },
       { op: 'subscribe', topic: 'KrvNotification' },
     ]);
 
-    second.receive({ op: 'snapshot', id, docs: [doc('after-restart')] });
+    second.results(id, [doc('after-restart')]);
     expect(next).toHaveBeenLastCalledWith([doc('after-restart')]);
   });
 
@@ -229,6 +230,94 @@ describe('topic subscriptions and messages', () => {
     const message = { messageId: 'm1', notification: { title: 'T', body: 'B' } };
     sockets.latest.receive({ op: 'message', topic: 'KrvNotification', message });
     expect(listener).toHaveBeenCalledWith(message);
+  });
+});
+
+describe('results and their changes', () => {
+  const game = (id: string, n: number): Doc => ({ id, fields: { n: { integerValue: String(n) } } });
+
+  test('changes are applied to the last result and every listener call gets a whole ordered list of its own', () => {
+    const { sockets, connection } = setup();
+    const lists: Doc[][] = [];
+    connection.listen(preds, (docs) => lists.push(docs), jest.fn());
+    const socket = sockets.latest;
+    socket.accept();
+    const id = socket.framesOf('listen')[0].id;
+    socket.results(id, [game('a', 1), game('b', 2), game('c', 3)]);
+    socket.changes(id, [
+      { remove: 1, id: 'b' },
+      { add: 0, doc: game('b', 0) },
+      { add: 3, doc: game('d', 4) },
+    ]);
+    socket.changes(id, [{ remove: 2, id: 'c' }]);
+
+    expect(lists.map((l) => l.map((d) => d.id))).toEqual([
+      ['a', 'b', 'c'],
+      ['b', 'a', 'c', 'd'],
+      ['b', 'a', 'd'],
+    ]);
+    expect(lists[1][0]).toEqual(game('b', 0));
+    // A list handed out is never changed afterwards, even if its receiver sorts it.
+    lists[1].reverse();
+    socket.changes(id, [{ add: 3, doc: game('e', 5) }]);
+    expect(lists[3].map((d) => d.id)).toEqual(['b', 'a', 'd', 'e']);
+  });
+
+  test('changes that do not fit the list reload the query under a new id', () => {
+    const { sockets, connection, log } = setup();
+    const next = jest.fn();
+    const stop = connection.listen(preds, next, jest.fn());
+    const socket = sockets.latest;
+    socket.accept();
+    const id = socket.framesOf('listen')[0].id;
+    socket.results(id, [game('a', 1)]);
+    socket.changes(id, [{ remove: 0, id: 'zz' }]);
+
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('out of step'));
+    expect(socket.framesOf('unlisten')).toEqual([{ op: 'unlisten', id }]);
+    const again = socket.framesOf('listen')[1];
+    expect(again).toEqual({ op: 'listen', id: expect.any(Number), query: preds });
+    expect(again.id).not.toBe(id);
+    // Frames still on their way for the old id are ignored.
+    socket.changes(id, [{ add: 0, doc: game('late', 0) }]);
+    socket.results(again.id, [game('a', 1), game('b', 2)]);
+    expect(next).toHaveBeenCalledTimes(2);
+    expect(next).toHaveBeenLastCalledWith([game('a', 1), game('b', 2)]);
+
+    stop();
+    expect(socket.framesOf('unlisten')).toEqual([
+      { op: 'unlisten', id },
+      { op: 'unlisten', id: again.id },
+    ]);
+  });
+
+  test('a result the app cannot read is reported to the query, not retried', () => {
+    const { sockets, connection } = setup();
+    const error = jest.fn();
+    connection.listen(preds, jest.fn(), error);
+    const socket = sockets.latest;
+    socket.accept();
+    const id = socket.framesOf('listen')[0].id;
+    socket.receive({ op: 'results', id, shapes: [['q', 'a']], docs: [['x', 0, 1]] });
+    expect(error).toHaveBeenCalledWith(new Error('The server sent a result the app cannot read.'));
+    expect(socket.framesOf('listen')).toHaveLength(1);
+  });
+
+  test('after a reconnection the fresh result replaces the old list', () => {
+    const { sockets, connection } = setup();
+    const next = jest.fn();
+    connection.listen(preds, next, jest.fn());
+    const first = sockets.latest;
+    first.accept();
+    first.results(first.framesOf('listen')[0].id, [game('a', 1)]);
+    first.drop();
+    jest.advanceTimersByTime(100);
+    const second = sockets.latest;
+    second.accept();
+    const id = second.framesOf('listen')[0].id;
+    second.results(id, [game('b', 1)]);
+    second.changes(id, [{ add: 1, doc: game('c', 2) }]);
+    expect(next).toHaveBeenLastCalledWith([game('b', 1), game('c', 2)]);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { CollectionQuery, Unsubscribe } from '../services';
 import type { Doc } from '../values';
 import { errorText } from './errorText';
-import type { ClientFrame, ServerFrame } from './protocol';
+import { applyChanges, WireDecoder } from './liveWire';
+import { LIVE_PROTOCOL, type ClientFrame, type ServerFrame } from './protocol';
 
 /** The part of a WebSocket the connection uses (the browser's, React Native's and `ws` all fit). */
 export interface SocketLike {
@@ -45,6 +46,10 @@ interface OpenListen {
   query: CollectionQuery;
   onSnapshot: (docs: Doc[]) => void;
   onError: (error: Error) => void;
+  /** The result as the server last described it; null until the first whole result. */
+  docs: Doc[] | null;
+  /** Opens the query again under a new id, for a fresh whole result. */
+  onResync?: () => void;
 }
 
 interface Subscription {
@@ -87,12 +92,23 @@ export class SocketConnection {
     onSnapshot: (docs: Doc[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    const id = this.nextListenId++;
-    this.listens.set(id, { query, onSnapshot, onError });
+    const listen: OpenListen = { query, onSnapshot, onError, docs: null };
+    let id = this.nextListenId++;
+    this.listens.set(id, listen);
+    listen.onResync = () => {
+      // The server's changes did not fit the list: ask for the whole result again.
+      this.listens.delete(id);
+      if (this.ready) this.send({ op: 'unlisten', id });
+      id = this.nextListenId++;
+      listen.docs = null;
+      this.listens.set(id, listen);
+      if (this.ready) this.send({ op: 'listen', id, query });
+    };
     if (this.ready) this.send({ op: 'listen', id, query });
     this.ensureOpen();
     return () => {
-      if (!this.listens.delete(id)) return;
+      if (this.listens.get(id) !== listen) return;
+      this.listens.delete(id);
       if (this.ready) this.send({ op: 'unlisten', id });
     };
   }
@@ -171,7 +187,9 @@ export class SocketConnection {
     this.socket = socket;
     this.socketToken = token;
     socket.onopen = () => {
-      if (this.socket === socket) this.sendOn(socket, { op: 'auth', token });
+      if (this.socket === socket) {
+        this.sendOn(socket, { op: 'auth', token, protocol: LIVE_PROTOCOL });
+      }
     };
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
@@ -233,8 +251,9 @@ export class SocketConnection {
         this.listens.forEach((l, id) => this.send({ op: 'listen', id, query: l.query }));
         this.topics.forEach((_, topic) => this.send({ op: 'subscribe', topic }));
         break;
-      case 'snapshot':
-        this.listens.get(frame.id)?.onSnapshot(frame.docs);
+      case 'results':
+      case 'changes':
+        this.receiveResults(frame);
         break;
       case 'subscribed':
         this.confirm(frame.topic);
@@ -248,6 +267,36 @@ export class SocketConnection {
       default:
         this.log(`Live connection: unknown frame ignored`);
     }
+  }
+
+  private receiveResults(frame: Extract<ServerFrame, { op: 'results' | 'changes' }>): void {
+    const listen = this.listens.get(frame.id);
+    if (!listen) return;
+    let docs: Doc[];
+    try {
+      const decoder = new WireDecoder(frame.shapes);
+      if (frame.op === 'results') {
+        docs = decoder.docs(frame.docs);
+      } else if (listen.docs === null) {
+        throw new Error('changes before the first result');
+      } else {
+        docs = applyChanges(listen.docs, frame.changes, decoder);
+      }
+    } catch (e) {
+      if (frame.op === 'results') {
+        this.log(`Live connection: unreadable result (${errorText(e)})`);
+        listen.onError(new Error('The server sent a result the app cannot read.'));
+      } else {
+        this.log(
+          `Live connection: a query's result is out of step (${errorText(e)}); reloading it`,
+        );
+        listen.onResync?.();
+      }
+      return;
+    }
+    listen.docs = docs;
+    // The callers get their own copy: the kept list is the base of the next changes.
+    listen.onSnapshot(docs.slice());
   }
 
   private receiveError(frame: Extract<ServerFrame, { op: 'error' }>): void {

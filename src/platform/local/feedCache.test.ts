@@ -137,7 +137,7 @@ describe('the last list of each query on the device', () => {
     const socket = server.sockets.latest;
     socket.accept();
     const id = socket.framesOf('listen')[0].id;
-    socket.receive({ op: 'snapshot', id, docs: [doc('g1'), doc('g2')] });
+    socket.results(id, [doc('g1'), doc('g2')]);
     await settle();
     first.close();
 

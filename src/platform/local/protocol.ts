@@ -5,6 +5,13 @@
  */
 import type { CollectionQuery, RealtimeValue } from '../services';
 import type { Doc } from '../values';
+import type { WireChange, WireDoc, WireShape } from './liveWire';
+
+/**
+ * Version of the live socket's frames, sent in `auth`. A server refuses a
+ * client of another version with an "unsupported-protocol" error.
+ */
+export const LIVE_PROTOCOL = 2;
 
 export const API = {
   health: '/api/health',
@@ -96,7 +103,7 @@ export interface ErrorResponse {
 
 /** Frames the app sends over the socket. The first must be `auth`. */
 export type ClientFrame =
-  | { op: 'auth'; token: string }
+  | { op: 'auth'; token: string; protocol: number }
   | { op: 'listen'; id: number; query: CollectionQuery }
   | { op: 'unlisten'; id: number }
   | { op: 'subscribe'; topic: string };
@@ -104,13 +111,23 @@ export type ClientFrame =
 /** Frames the server sends. */
 export type ServerFrame =
   | { op: 'ready'; uid: string }
-  | { op: 'snapshot'; id: number; docs: Doc[] }
+  /** The whole ordered result of live query `id` (see liveWire for the encoding). */
+  | { op: 'results'; id: number; shapes: WireShape[]; docs: WireDoc[] }
+  /** What changed in the result of live query `id` since its last frame. */
+  | { op: 'changes'; id: number; shapes: WireShape[]; changes: WireChange[] }
   /**
    * `id` names the live query, `topic` the subscription the error belongs to.
    * `code` "invalid-session" says the token is unknown to the server, and only
-   * then does the device drop its session.
+   * then does the device drop its session; "unsupported-protocol" says the app
+   * and the server speak different versions of these frames.
    */
-  | { op: 'error'; id?: number; topic?: string; code?: 'invalid-session'; message: string }
+  | {
+      op: 'error';
+      id?: number;
+      topic?: string;
+      code?: 'invalid-session' | 'unsupported-protocol';
+      message: string;
+    }
   | { op: 'subscribed'; topic: string }
   | {
       op: 'message';

@@ -4,6 +4,8 @@
  */
 import type { SocketLike } from '../connection';
 import type { FetchFunction } from '../http';
+import type { Doc } from '../../values';
+import { WireEncoder, type WireChange } from '../liveWire';
 import type { ClientFrame, ServerFrame } from '../protocol';
 import type { KeyValueStorage } from '../storage';
 
@@ -37,6 +39,25 @@ export class FakeSocket implements SocketLike {
   /** The server sends a frame. */
   receive(frame: ServerFrame | string): void {
     this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
+  }
+
+  /** The server sends the whole result of live query `id`. */
+  results(id: number, docs: Doc[]): void {
+    const encoder = new WireEncoder();
+    const wire = docs.map((d) => encoder.doc(d));
+    this.receive({ op: 'results', id, shapes: encoder.shapes, docs: wire });
+  }
+
+  /** The server sends changes of live query `id`: removals by index and id, additions by index. */
+  changes(
+    id: number,
+    changes: ({ remove: number; id: string } | { add: number; doc: Doc })[],
+  ): void {
+    const encoder = new WireEncoder();
+    const wire = changes.map((c): WireChange =>
+      'remove' in c ? ['r', c.remove, c.id] : ['a', c.add, encoder.doc(c.doc)],
+    );
+    this.receive({ op: 'changes', id, shapes: encoder.shapes, changes: wire });
   }
 
   /** The server goes away. */

@@ -1,0 +1,151 @@
+import type { CollectionQuery } from '../../src/platform/services';
+import type { Doc } from '../../src/platform/values';
+import { applyChanges, WireDecoder } from '../../src/platform/local/liveWire';
+import type { ServerFrame } from '../../src/platform/local/protocol';
+import { openDatabase, type Db } from '../store/database';
+import { DocumentStore } from '../store/DocumentStore';
+import { tempDir } from '../testing/harness';
+import { BACKLOG_LIMIT, COALESCE_MS, LiveQueries, type LiveFrame } from './LiveQueries';
+
+const byN: CollectionQuery = { collection: 'c', orderBy: { field: 'n', direction: 'asc' } };
+const game = (id: string, n: number, league = 'NBA'): Doc => ({
+  id,
+  fields: { n: { integerValue: String(n) }, league: { stringValue: league } },
+});
+
+/** A listener that reads its frames as the app does and keeps the list they describe. */
+class Reader {
+  frames: { op: string; bytes: number }[] = [];
+  docs: Doc[] = [];
+  backlogBytes = 0;
+  readonly sink = {
+    send: (frame: LiveFrame) => {
+      const bytes = frame.bytes(7);
+      const parsed = JSON.parse(bytes.toString('utf8')) as ServerFrame;
+      if (parsed.op !== 'results' && parsed.op !== 'changes') throw new Error(parsed.op);
+      expect(parsed.id).toBe(7);
+      const decoder = new WireDecoder(parsed.shapes);
+      this.docs =
+        parsed.op === 'results'
+          ? decoder.docs(parsed.docs)
+          : applyChanges(this.docs, parsed.changes, decoder);
+      this.frames.push({ op: parsed.op, bytes: bytes.length });
+    },
+    backlog: () => this.backlogBytes,
+  };
+  get ids(): string[] {
+    return this.docs.map((d) => d.id);
+  }
+}
+
+let db: Db;
+let store: DocumentStore;
+let live: LiveQueries;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  db = openDatabase(tempDir());
+  store = new DocumentStore(db);
+  live = new LiveQueries(store);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  db.close();
+});
+
+test('a write is delivered after it returns, and writes close together go out as one frame', () => {
+  store.put('c', [game('a', 1), game('b', 2), game('c', 3)]);
+  const reader = new Reader();
+  live.open(byN, reader.sink);
+  expect(reader.frames.map((f) => f.op)).toEqual(['results']);
+
+  store.put('c', [game('b', 9)]);
+  store.put('c', [game('d', 0)]);
+  // Nothing is sent while the writes are being answered.
+  expect(reader.frames).toHaveLength(1);
+  jest.advanceTimersByTime(COALESCE_MS);
+  expect(reader.frames.map((f) => f.op)).toEqual(['results', 'changes']);
+  expect(reader.ids).toEqual(['d', 'a', 'c', 'b']);
+  expect(reader.docs[3]).toEqual(game('b', 9));
+});
+
+test('after the first result only the changed documents travel', () => {
+  const many = Array.from({ length: 200 }, (_, i) => game(`g${i}`, i));
+  store.put('c', many);
+  const reader = new Reader();
+  live.open(byN, reader.sink);
+  store.put('c', [game('g5', 500)]);
+  store.delete('c', 'g7');
+  live.flush();
+  const [first, change] = reader.frames;
+  expect(change.op).toBe('changes');
+  expect(change.bytes * 20).toBeLessThan(first.bytes);
+  const expected = many.filter((d) => d.id !== 'g5' && d.id !== 'g7').concat([game('g5', 500)]);
+  expect(reader.docs).toEqual(expected);
+});
+
+test('listeners of one query share each encoded frame; other queries get their own', () => {
+  store.put('c', [game('a', 1), game('b', 2, 'ACB')]);
+  const sent: LiveFrame[][] = [[], [], []];
+  const sink = (i: number) => ({ send: (f: LiveFrame) => sent[i].push(f), backlog: () => 0 });
+  live.open(byN, sink(0));
+  live.open({ ...byN }, sink(1));
+  const nba = { ...byN, whereIn: { field: 'league', values: [{ stringValue: 'NBA' }] } };
+  live.open(nba, sink(2));
+  store.put('c', [game('b', 3, 'ACB')]);
+  live.flush();
+  // The NBA query's result did not change: it hears nothing.
+  expect(sent.map((s) => s.length)).toEqual([2, 2, 1]);
+  expect(sent[1][1]).toBe(sent[0][1]);
+  expect(sent[0][0]).toBe(sent[1][0]);
+});
+
+test('a document entering and leaving a filtered query is added and removed', () => {
+  const nba = { ...byN, whereIn: { field: 'league', values: [{ stringValue: 'NBA' }] } };
+  store.put('c', [game('a', 1), game('b', 2, 'ACB')]);
+  const reader = new Reader();
+  live.open(nba, reader.sink);
+  store.put('c', [game('b', 2)]);
+  live.flush();
+  expect(reader.ids).toEqual(['a', 'b']);
+  store.put('c', [game('a', 1, 'ACB')]);
+  live.flush();
+  expect(reader.ids).toEqual(['b']);
+});
+
+test('a listener too far behind misses changes, then gets the whole result once it has caught up', () => {
+  store.put('c', [game('a', 1), game('b', 2)]);
+  const slow = new Reader();
+  const quick = new Reader();
+  live.open(byN, slow.sink);
+  live.open(byN, quick.sink);
+  slow.backlogBytes = BACKLOG_LIMIT + 1;
+  store.put('c', [game('a', 5)]);
+  live.flush();
+  store.put('c', [game('c', 0)]);
+  live.flush();
+  expect(quick.ids).toEqual(['c', 'b', 'a']);
+  expect(slow.frames.map((f) => f.op)).toEqual(['results']);
+  jest.advanceTimersByTime(1000);
+  expect(slow.frames).toHaveLength(1);
+
+  slow.backlogBytes = 0;
+  jest.advanceTimersByTime(1000);
+  expect(slow.frames.map((f) => f.op)).toEqual(['results', 'results']);
+  expect(slow.docs).toEqual(quick.docs);
+  store.put('c', [game('b', 9)]);
+  live.flush();
+  expect(slow.frames.map((f) => f.op)).toEqual(['results', 'results', 'changes']);
+  expect(slow.docs).toEqual(quick.docs);
+});
+
+test('a closed listener hears nothing more and its view is let go', () => {
+  store.put('c', [game('a', 1)]);
+  const reader = new Reader();
+  const close = live.open(byN, reader.sink);
+  close();
+  store.put('c', [game('a', 2)]);
+  jest.advanceTimersByTime(100);
+  expect(reader.frames).toHaveLength(1);
+  expect(live.openCount).toBe(0);
+});
