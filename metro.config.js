@@ -25,4 +25,23 @@ if (process.env.KORVALIS_BACKEND !== 'firebase') {
   };
 }
 
+// The web build's tab pager: horizontal drags from anywhere on a page, no
+// browser back gesture, no tap after a drag, 300 ms to settle. Phones keep the
+// tab view's native pager.
+{
+  const webPager = path.resolve(__dirname, 'src/components/pager/WebPager.tsx');
+  const tabView = `${path.sep}react-native-tab-view${path.sep}`;
+  const resolveBefore = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (
+      platform === 'web' &&
+      moduleName === './Pager' &&
+      context.originModulePath.includes(tabView)
+    ) {
+      return { type: 'sourceFile', filePath: webPager };
+    }
+    return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
 module.exports = leanBundle(config);

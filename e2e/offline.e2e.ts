@@ -125,6 +125,12 @@ test.describe('without the backend or the network', () => {
     await expect(page.getByText('Back Online  vs  Live Again')).toBeVisible({ timeout: 5000 });
     // The server's list replaced the kept one: nothing doubled.
     await expect(page.getByText('Partizan  vs  Zadar')).toHaveCount(1);
+    // The topic subscription came back with the socket: a message opens one dialog.
+    await expect
+      .poll(async () => (await backend.notify({ title: 'Back', body: 'Live again' })).delivered)
+      .toBeGreaterThan(0);
+    await expect(page.getByTestId('push-dialog')).toHaveCount(1);
+    await expect(page.getByTestId('push-dialog-body').getByText('Live again')).toBeVisible();
   });
 
   test('the same with the browser offline, and back online without a reload', async ({

@@ -82,8 +82,10 @@ function rtdbAllows(
 function emailBounds(rules: RuleNode): { min: number; max: number } {
   const entry = (rules[EMAILS_NODE] as RuleNode)['$uid'] as RuleNode;
   const rule = String(entry['.validate']);
-  const min = /length\s*>=\s*(\d+)/.exec(rule);
-  const max = /length\s*<=\s*(\d+)/.exec(rule);
+  // Counted in characters by a pattern (`matches(/^.{1,254}$/)`) or by `length` bounds.
+  const counted = /matches\(\/\^\.\{(\d+),(\d+)\}\$\/\)/.exec(rule);
+  const min = counted ? [rule, counted[1]] : /length\s*>=\s*(\d+)/.exec(rule);
+  const max = counted ? [rule, counted[2]] : /length\s*<=\s*(\d+)/.exec(rule);
   if (!/newData\.isString\(\)/.test(rule) || !min || !max) {
     throw new Error(`database.rules.json: the e-mail entry's .validate is not read here: ${rule}`);
   }

@@ -4,11 +4,12 @@
  * text by an update of `krv_user_emails` with that one child. Everything else
  * is refused.
  */
+import { MAX_EMAIL_LENGTH, hasEmailLength } from '../../src/global/emailLength';
 import type { RealtimeValue } from '../../src/platform/services';
 
 export const EMAILS_NODE = 'krv_user_emails';
-/** Longest e-mail text stored (the longest address SMTP allows). */
-export const MAX_EMAIL_LENGTH = 254;
+/** Longest e-mail text stored, in code points as the app counts. */
+export { MAX_EMAIL_LENGTH };
 
 export type Decision = { allowed: true } | { allowed: false; status: 400 | 403; reason: string };
 
@@ -55,7 +56,7 @@ export function mayUpdate(
   if (foreign !== undefined)
     return refuse(`You may change only your own e-mail entry, not "${foreign}".`);
   const value = children[uid];
-  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_EMAIL_LENGTH) {
+  if (typeof value !== 'string' || !hasEmailLength(value)) {
     return invalid(`The e-mail entry must be a text of 1 to ${MAX_EMAIL_LENGTH} characters.`);
   }
   return allow;

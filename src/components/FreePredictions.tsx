@@ -9,6 +9,7 @@ import { Prediction } from '../models/Prediction';
 import type { PermissionStatus } from '../platform/device';
 import { notificationPermission } from '../platform/notificationPermission';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { showBlockedNotificationsHelp } from './blockedNotificationsHelp';
 import { chooseFreeGames } from './freeGames';
 import { gameRowKey } from './gameRowKey';
 import { ListCard } from './ListCard';
@@ -100,8 +101,13 @@ export function FreePredictions(): React.JSX.Element {
   const getItemLayout = useRowLayout(games, false);
 
   const onSlotTap = () => {
-    // The answer is not awaited: the rebuild queries the status again.
-    notificationPermission.request().catch(() => undefined);
+    // The answer is not awaited: the rebuild queries the status again. Where
+    // the permission was already refused and stays so, say how to allow it.
+    const wasDenied = status === 'denied';
+    notificationPermission
+      .request()
+      .then((answer) => wasDenied && answer === 'denied' && showBlockedNotificationsHelp())
+      .catch(() => undefined);
     setTaps((t) => t + 1);
   };
 

@@ -315,7 +315,7 @@ export function PredsListItem({
               <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
                 {leagueDisplay(prediction.leagueName)}
               </Text>
-              <Text style={textStyles.bodyMedium} numberOfLines={1}>
+              <Text style={[textStyles.bodyMedium, styles.kickOff]} numberOfLines={1}>
                 {kickOff(prediction.timestamp)}
               </Text>
             </View>
@@ -358,7 +358,9 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 4,
   },
-  place: { flexShrink: 1 },
+  // Country and league share what the whole kick-off leaves.
+  place: { flexShrink: 1, minWidth: 0 },
+  kickOff: { flexShrink: 0 },
   // Its own height, not the scroll view's: the scroll view's height follows the scaled content.
   scaleContent: { flexGrow: 1, justifyContent: 'center', alignSelf: 'flex-start', paddingTop: 8 },
   block: { alignItems: 'center' },

@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { useFocusLayer } from './a11y/focusTrap';
 import { useEscape } from './a11y/useEscape';
 import { Drawer } from 'react-native-drawer-layout';
+import { useEdgeSwipe } from './pager/edgeSwipe';
 import { SideMenu } from './SideMenu';
 
 /** A screen with the side menu as its drawer; the content gets the function that opens it. */
@@ -14,6 +15,8 @@ export function SideMenuDrawer({
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   useMenuClosesOnBack(open, close);
+  const openMenu = useCallback(() => setOpen(true), []);
+  useEdgeSwipe(!open, openMenu);
   // On the web: Escape closes the menu, and the keyboard's focus goes into it and back.
   const menu = useRef<View>(null);
   useEscape(open, close);

@@ -3,8 +3,8 @@
  * typed: no trimming, no change of letter case. Lengths count characters
  * (code points), not UTF-16 units.
  */
+import { hasEmailLength } from './emailLength';
 
-const MAX_ADDRESS_LENGTH = 254;
 const MAX_LOCAL_LENGTH = 64;
 const MAX_LABEL_LENGTH = 63;
 /** What follows the opening bracket of an address literal, the closing bracket included. */
@@ -129,7 +129,7 @@ function isDomainName(chars: string[]): boolean {
 /** Whether the text is an e-mail address the panel accepts. */
 export function isValidEmail(text: string): boolean {
   const chars = Array.from(text);
-  if (chars.length < 1 || chars.length > MAX_ADDRESS_LENGTH) return false;
+  if (!hasEmailLength(text)) return false;
   // A quoted local part may hold at signs; the domain never does.
   const at = chars.lastIndexOf('@');
   if (at < 1) return false;

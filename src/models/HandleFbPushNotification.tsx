@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { DialogFrame } from '../components/a11y/DialogFrame';
 import { showDialog } from '../global/dialogs';
@@ -19,14 +19,35 @@ export function showPushDialog(message: PushMessage): void {
   if (shown.has(message)) return;
   shown.add(message);
   const { title, body } = dialogTexts(message);
-  showDialog((close) => (
-    <Dialog visible onDismiss={close} style={styles.dialog}>
+  showDialog((close) => <PushDialog title={title} body={body} close={close} />);
+}
+
+/** A long body scrolls inside the dialog; the title and OK stay in view. */
+function PushDialog({
+  title,
+  body,
+  close,
+}: {
+  title: string;
+  body: string;
+  close: () => void;
+}): React.JSX.Element {
+  const { height } = useWindowDimensions();
+  return (
+    <Dialog
+      visible
+      onDismiss={close}
+      style={[styles.dialog, { maxHeight: Math.round(height * 0.85) }]}
+      testID="push-dialog"
+    >
       {/* It opens by itself: said politely (the dialogs' layer is a live region), focus left in place. */}
       <DialogFrame title={title} onClose={close} takeFocus={false}>
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.body}>{body}</Text>
-        </Dialog.Content>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView testID="push-dialog-body">
+            <Text style={styles.body}>{body}</Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button
             onPress={close}
@@ -39,7 +60,7 @@ export function showPushDialog(message: PushMessage): void {
         </Dialog.Actions>
       </DialogFrame>
     </Dialog>
-  ));
+  );
 }
 
 /**
@@ -54,6 +75,8 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 10, backgroundColor: '#FFFFFF' },
   title: { color: '#000000', fontSize: 14, ...openSans(700) },
   body: { color: '#000000', fontSize: 14, ...openSans(400) },
+  // The body's own room between title and OK, without the default borders.
+  scrollArea: { flexShrink: 1, borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 24 },
   ok: {
     backgroundColor: basketTheme.colors.outline,
     borderColor: basketTheme.colors.outline,

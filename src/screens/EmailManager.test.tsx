@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { argbToCss } from '../models/BasketColor';
 import type { RealtimeValue } from '../platform/services';
 import { basketTheme, NEAR_BLACK } from '../themes/BasketThemes';
 import { EmailManager } from './EmailManager';
@@ -172,14 +173,38 @@ describe('EmailManager', () => {
     await join('me@example.com');
     await settleNext('fail');
     expect(screen.getByTestId('email-field').props.value).toBe('me@example.com');
+    // Said under the field, in the error colour, with the reason.
+    const line = screen.getByTestId('email-failure');
+    expect(line.props.children).toBe(
+      'The address could not be saved: update krv_user_emails {"user-1":"me@example.com"} refused',
+    );
+    expect(StyleSheet.flatten(line.props.style).color).toBe(basketTheme.colors.error);
 
+    // The next try starts without the old line.
     await fireEvent.press(screen.getByText('Join'));
+    expect(screen.queryByTestId('email-failure')).toBeNull();
     await settleNext();
     expect(screen.getByTestId('registered-email').props.children).toBe('me@example.com');
 
     await fireEvent.press(screen.getByText('Delete'));
     await settleNext('fail');
     expect(screen.getByTestId('registered-email').props.children).toBe('me@example.com');
+    expect(screen.getByTestId('email-failure').props.children).toBe(
+      'The address could not be deleted: remove krv_user_emails/user-1 refused',
+    );
+  });
+
+  it('shows its loading indicator in a visible shade, not the all but transparent primary', async () => {
+    mockRealtime.hold = true;
+    await renderPanel();
+    expect(screen.getByTestId('email-loading')).toBeTruthy();
+    // The primary value keeps its alpha of 0x01; the indicator takes shade 700 of its swatch.
+    const shade700 = argbToCss(basketTheme.swatch.shades[700]);
+    expect(basketTheme.colors.primary).toMatch(/^rgba\(\d+, \d+, \d+, 0\.0039\)$/);
+    expect(shade700).toMatch(/^rgb\(/);
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn).toContain(shade700);
+    expect(drawn).not.toContain(basketTheme.colors.primary);
   });
 
   it('still writes when the panel has gone away before the write completes', async () => {

@@ -6,6 +6,7 @@ import { emailError } from '../global/emailCheck';
 import { useViewContext } from '../global/viewContext';
 import { getBackend } from '../platform/backend';
 import type { RealtimeValue } from '../platform/services';
+import { argbToCss } from '../models/BasketColor';
 import { DEEP_ORANGE, NEAR_BLACK } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
 import { useBasketTheme } from '../themes/useBasketTheme';
@@ -31,6 +32,12 @@ function fontOf(role: TextStyle): TextStyle {
   return { fontFamily: role.fontFamily, fontSize: role.fontSize };
 }
 
+/** The short line under the field (or the button) when the database refused or failed. */
+export function failureText(what: 'saved' | 'deleted', error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  return `The address could not be ${what}: ${reason}`;
+}
+
 function logFailure(what: string, error: unknown): void {
   console.warn(
     `E-mail panel: ${what} failed: ${error instanceof Error ? error.message : String(error)}`,
@@ -46,6 +53,8 @@ function useEmailManagerState() {
   const context = useViewContext();
   const [fieldText, setFieldText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
+  // Why the last write or removal failed; the typed text and the view stay as they were.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const [registeredEmail, setRegisteredEmail] = useState('');
   const [loading, setLoading] = useState(true);
   const started = useRef(false);
@@ -78,6 +87,7 @@ function useEmailManagerState() {
     const text = fieldText;
     const problem = _validateEmail(text);
     setError(problem);
+    setFailure(undefined);
     if (problem !== undefined) return;
     const user = getBackend().auth.currentUser();
     if (!user) {
@@ -91,6 +101,7 @@ function useEmailManagerState() {
       setFieldText('');
     } catch (e) {
       logFailure('register', e);
+      if (context.mounted) setFailure(failureText('saved', e));
     }
   };
 
@@ -100,12 +111,14 @@ function useEmailManagerState() {
       logFailure('delete', 'nobody is signed in');
       return;
     }
+    setFailure(undefined);
     try {
       await getBackend().realtime.remove(node);
       if (!context.mounted) return;
       setRegisteredEmail('');
     } catch (e) {
       logFailure('delete', e);
+      if (context.mounted) setFailure(failureText('deleted', e));
     }
   };
 
@@ -121,6 +134,7 @@ function useEmailManagerState() {
     fieldText,
     setFieldText,
     error,
+    failure,
     registeredEmail,
     loading,
     _validateEmail,
@@ -142,7 +156,12 @@ export function EmailManager(): React.JSX.Element {
   if (state.loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator testID="email-loading" aria-label="Loading" />
+        {/* The theme's primary value is all but transparent: a visible shade of its swatch. */}
+        <ActivityIndicator
+          color={argbToCss(theme.swatch.shades[700])}
+          testID="email-loading"
+          aria-label="Loading"
+        />
       </View>
     );
   }
@@ -164,6 +183,11 @@ export function EmailManager(): React.JSX.Element {
         <Text style={styles.address} testID="registered-email">
           {state.registeredEmail}
         </Text>
+        {state.failure !== undefined ? (
+          <Text style={[styles.error, styles.centred]} testID="email-failure">
+            {state.failure}
+          </Text>
+        ) : null}
         <View style={styles.gap100} />
         <View style={[styles.buttonBox, { boxShadow: shadowOf(GREY) }]}>
           <Button
@@ -207,7 +231,7 @@ export function EmailManager(): React.JSX.Element {
           outlineColor={GREY}
           activeOutlineColor={theme.colors.outline}
           textColor={NEAR_BLACK}
-          error={state.error !== undefined}
+          error={state.error !== undefined || state.failure !== undefined}
           testID="email-field"
         />
       </View>
@@ -216,6 +240,10 @@ export function EmailManager(): React.JSX.Element {
         {state.error !== undefined ? (
           <Text style={styles.error} testID="email-error">
             {state.error}
+          </Text>
+        ) : state.failure !== undefined ? (
+          <Text style={styles.error} testID="email-failure">
+            {state.failure}
           </Text>
         ) : null}
       </View>
@@ -246,6 +274,7 @@ const styles = StyleSheet.create({
   fieldText: { color: NEAR_BLACK, fontSize: 14, ...openSans(400) },
   outline: { borderRadius: 5 },
   error: { alignSelf: 'stretch', color: ERROR_RED, fontSize: 14, marginTop: 4, ...openSans(400) },
+  centred: { textAlign: 'center', paddingHorizontal: 16 },
   buttonBox: { borderRadius: 15 },
   button: { width: 125, borderRadius: 15 },
   buttonContent: { paddingVertical: 10 },
