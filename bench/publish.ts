@@ -4,13 +4,14 @@
  * command's time (median of the runs; each run changes every game), the
  * server's memory after the first and the last run, and the database's size
  * on disk once the server has closed. Also the publisher's reading of the
- * file beside JSON.parse of the same text, in this process.
+ * file (the fast reader, and the careful one it falls back to) beside
+ * JSON.parse of the same text, in this process.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { parseDocumentsJson } from '../server/cli/documentsJson';
+import { parseDocumentsJson, parseDocumentsJsonCarefully } from '../server/cli/documentsJson';
 import { DATABASE_FILE } from '../server/store/database';
 import { manyGames, publisherJson } from './support/games';
 import { startBenchServer } from './support/processes';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     }
     const text = fs.readFileSync(path.join(work, 'games-0.json'), 'utf8');
     const read = timeMedian(5, () => parseDocumentsJson(text));
+    const careful = timeMedian(5, () => parseDocumentsJsonCarefully(text));
     const parse = timeMedian(5, () => JSON.parse(text));
     await server.stop();
     const db = path.join(server.dataDir, DATABASE_FILE);
@@ -60,6 +62,7 @@ async function main(): Promise<void> {
     print(`server_rss_after_${RUNS}_10k_mb`, rss[rss.length - 1] / 2 ** 20, 'MB', 0);
     print('db_bytes_10k', fileSize(db) + fileSize(`${db}-wal`), 'bytes', 0);
     print('publish_read_10k_ms', read, 'ms');
+    print('publish_read_10k_careful_ms', careful, 'ms');
     print('json_parse_10k_ms', parse, 'ms');
     print('publish_read_10k_ratio', read / parse, 'x', 2);
   } finally {

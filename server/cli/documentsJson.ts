@@ -4,11 +4,19 @@
  *
  * A file holds either one object whose keys are document ids and whose values
  * are the documents' fields, or a list of field objects that get generated ids.
+ *
+ * Files are read with the fast reader (fastJson); whatever it cannot be sure
+ * of, and every error, goes to the careful reader, which reads each number
+ * literal as written and words what is wrong.
  */
 import { parse } from 'lossless-json';
 import { randomBytes } from 'node:crypto';
 import type { Doc, DocFields, DocValue } from '../../src/platform/values';
 import { checkName, checkText, InputError, isPlainObject, setOwn } from '../values/validate';
+import { fastParse } from './fastJson';
+
+/** Thrown inside the fast reading: the careful reader must decide. */
+class Unsure extends Error {}
 
 /** A number literal exactly as written in the file. */
 class NumberLiteral {
@@ -84,6 +92,90 @@ export interface ParsedDocuments {
 }
 
 export function parseDocumentsJson(text: string): ParsedDocuments {
+  const fast = fastDocuments(text);
+  if (!fast) return parseDocumentsJsonCarefully(text);
+  return fast;
+}
+
+/** Documents from the fast reader, or null where the careful reader must decide (or word the error). */
+function fastDocuments(text: string): ParsedDocuments | null {
+  const parsed = fastParse(text);
+  if (!parsed) return null;
+  let keys = 0;
+  const value = (x: unknown): DocValue => {
+    if (x === null) return { nullValue: null };
+    switch (typeof x) {
+      case 'boolean':
+        return { booleanValue: x };
+      case 'number':
+        return Number.isInteger(x) ? { integerValue: String(x) } : { doubleValue: x };
+      case 'string': {
+        const literal = parsed.literal(x);
+        if (!literal) return { stringValue: checkText('value', x) };
+        if ('real' in literal) {
+          if (!Number.isFinite(literal.real)) throw new Unsure();
+          return { doubleValue: literal.real };
+        }
+        const n = BigInt(literal.integer);
+        if (n < INT64_MIN || n > INT64_MAX) throw new Unsure();
+        return { integerValue: n.toString() };
+      }
+    }
+    if (Array.isArray(x)) {
+      const values: DocValue[] = [];
+      for (const item of x) {
+        if (Array.isArray(item)) throw new Unsure();
+        values.push(value(item));
+      }
+      return { arrayValue: { values } };
+    }
+    return { mapValue: { fields: fields(x as Record<string, unknown>) } };
+  };
+  const fields = (x: Record<string, unknown>): DocFields => {
+    const out: DocFields = {};
+    for (const key of Object.keys(x)) {
+      keys++;
+      if (key === '') throw new Unsure();
+      checkText('key', key);
+      setOwn(out, key, value(x[key]));
+    }
+    return out;
+  };
+  const isObject = (x: unknown): x is Record<string, unknown> => isPlainObject(x);
+  try {
+    const raw = parsed.value;
+    let result: ParsedDocuments;
+    if (Array.isArray(raw)) {
+      result = {
+        docs: raw.map((item): Doc => {
+          if (!isObject(item)) throw new Unsure();
+          return { id: generateId(), fields: fields(item) };
+        }),
+        generatedIds: true,
+      };
+    } else if (isObject(raw)) {
+      result = {
+        docs: Object.keys(raw).map((id): Doc => {
+          keys++;
+          checkName('document id', id);
+          const item = raw[id];
+          if (!isObject(item)) throw new Unsure();
+          return { id, fields: fields(item) };
+        }),
+        generatedIds: false,
+      };
+    } else {
+      return null;
+    }
+    // Fewer keys than the text holds: an object named a key twice.
+    return keys === parsed.keys ? result : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The careful reader: every number literal kept as written, and errors that say where. */
+export function parseDocumentsJsonCarefully(text: string): ParsedDocuments {
   let raw: unknown;
   try {
     raw = parse(text, null, (literal: string) => new NumberLiteral(literal));

@@ -48,3 +48,44 @@ test('a change is announced with the ids whose fields changed', () => {
     ['c', ['b']],
   ]);
 });
+
+test('a large write in batches keeps every document, the last of one id winning, and kinds and -0.0 across a restart', () => {
+  const docs = Array.from({ length: 250 }, (_, i) => ({
+    id: `g${i}`,
+    fields: { n: i % 2 ? { integerValue: String(i) } : { doubleValue: i } },
+  }));
+  docs.push({ id: 'g7', fields: { n: { doubleValue: -0 } } });
+  store.put('c', docs);
+  const reopened = new DocumentStore(db);
+  expect(reopened.list('c')).toHaveLength(250);
+  expect(reopened.get('c', 'g3')).toEqual({ id: 'g3', fields: { n: { integerValue: '3' } } });
+  expect(reopened.get('c', 'g4')).toEqual({ id: 'g4', fields: { n: { doubleValue: 4 } } });
+  const g7 = reopened.get('c', 'g7')!.fields.n;
+  expect('doubleValue' in g7 && Object.is(g7.doubleValue, -0)).toBe(true);
+  expect(reopened.count()).toBe(250);
+});
+
+test('rewriting documents as they were writes nothing; -0.0 differs from 0.0 and 1 from 1.0', () => {
+  const changes: string[][] = [];
+  store.onChange((_c, ids) => changes.push(ids));
+  store.put('c', [
+    { id: 'a', fields: { n: { doubleValue: 0 } } },
+    { id: 'b', fields: { n: { integerValue: '1' } } },
+  ]);
+  const written = () =>
+    db.prepare("SELECT id, updated_at FROM documents WHERE collection = 'c' ORDER BY id").all();
+  const before = written();
+  store.put('c', [
+    { id: 'a', fields: { n: { doubleValue: 0 } } },
+    { id: 'b', fields: { n: { integerValue: '1' } } },
+  ]);
+  expect(written()).toEqual(before);
+  store.put('c', [
+    { id: 'a', fields: { n: { doubleValue: -0 } } },
+    { id: 'b', fields: { n: { doubleValue: 1 } } },
+  ]);
+  expect(changes).toEqual([
+    ['a', 'b'],
+    ['a', 'b'],
+  ]);
+});

@@ -2,16 +2,22 @@
  * Documents by collection and id, kept in SQLite with their fields in the
  * REST value encoding, mirrored in memory for the live queries.
  */
+import type { Statement } from 'better-sqlite3';
 import type { Doc } from '../../src/platform/values';
 import { stringifyJson } from '../values/json';
+import { sameFields } from '../values/sameFields';
 import type { Db } from './database';
 
 /** Called after a committed change with the ids of the documents written or deleted. */
 export type ChangeListener = (collection: string, ids: string[]) => void;
 
+/** Rows written by one statement: large publishes take a few hundred statements, not thousands. */
+const BATCH_ROWS = 100;
+
 export class DocumentStore {
   private readonly cache = new Map<string, Map<string, Doc>>();
   private readonly listeners = new Set<ChangeListener>();
+  private readonly upserts = new Map<number, Statement>();
 
   constructor(private readonly db: Db) {}
 
@@ -36,30 +42,31 @@ export class DocumentStore {
 
   /**
    * Writes documents, each replacing any stored one with the same id, in one
-   * transaction. Only documents whose fields differ from the stored ones count
-   * as changed: rewriting a document as it was touches no live query.
+   * transaction. Only documents whose fields differ from the stored ones are
+   * written and count as changed: rewriting a document as it was touches
+   * neither the disk nor any live query. Of several documents with one id,
+   * the last counts.
    */
   put(collection: string, docs: Doc[]): void {
-    const insert = this.db.prepare(
-      'INSERT OR REPLACE INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, ?)',
-    );
-    const now = new Date().toISOString();
     const cached = this.collection(collection);
-    const texts = docs.map((d) => stringifyJson(d.fields));
-    const changed = docs.filter((d, i) => {
+    const latest = new Map<string, Doc>();
+    for (const d of docs) latest.set(d.id, d);
+    const changed: Doc[] = [];
+    for (const d of latest.values()) {
       const stored = cached.get(d.id);
-      return stored === undefined || stringifyJson(stored.fields) !== texts[i];
-    });
-    this.db.transaction(() => {
-      docs.forEach((d, i) => insert.run(collection, d.id, texts[i], now));
-    })();
-    for (const d of docs) cached.set(d.id, { id: d.id, fields: d.fields });
-    if (changed.length > 0) {
-      this.emit(
-        collection,
-        changed.map((d) => d.id),
-      );
+      if (stored === undefined || !sameFields(stored.fields, d.fields)) changed.push(d);
     }
+    if (changed.length === 0) {
+      if (cached.size === 0) this.cache.delete(collection);
+      return;
+    }
+    const now = new Date().toISOString();
+    this.db.transaction(() => this.write(collection, changed, now))();
+    for (const d of changed) cached.set(d.id, { id: d.id, fields: d.fields });
+    this.emit(
+      collection,
+      changed.map((d) => d.id),
+    );
   }
 
   /** Deletes one document; false when there was none. */
@@ -78,17 +85,19 @@ export class DocumentStore {
   /** Replaces the whole content of each named collection, all in one transaction. */
   replaceCollections(content: Record<string, Doc[]>): void {
     const clear = this.db.prepare('DELETE FROM documents WHERE collection = ?');
-    const insert = this.db.prepare(
-      'INSERT INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, ?)',
-    );
     const now = new Date().toISOString();
+    const latest = Object.entries(content).map(([collection, docs]) => {
+      const byId = new Map<string, Doc>();
+      for (const d of docs) byId.set(d.id, d);
+      return [collection, [...byId.values()]] as const;
+    });
     this.db.transaction(() => {
-      for (const [collection, docs] of Object.entries(content)) {
+      for (const [collection, docs] of latest) {
         clear.run(collection);
-        for (const d of docs) insert.run(collection, d.id, stringifyJson(d.fields), now);
+        this.write(collection, docs, now);
       }
     })();
-    for (const [collection, docs] of Object.entries(content)) {
+    for (const [collection, docs] of latest) {
       const cached = this.collection(collection);
       const touched = new Set([...cached.keys(), ...docs.map((d) => d.id)]);
       cached.clear();
@@ -100,6 +109,30 @@ export class DocumentStore {
 
   count(): number {
     return (this.db.prepare('SELECT count(*) AS n FROM documents').get() as { n: number }).n;
+  }
+
+  /** Writes documents of one collection, BATCH_ROWS to a statement; call inside a transaction. */
+  private write(collection: string, docs: readonly Doc[], now: string): void {
+    for (let start = 0; start < docs.length; start += BATCH_ROWS) {
+      const batch = docs.slice(start, start + BATCH_ROWS);
+      const values: string[] = [];
+      for (const d of batch) values.push(collection, d.id, stringifyJson(d.fields), now);
+      this.upsert(batch.length).run(values);
+    }
+  }
+
+  private upsert(rows: number): Statement {
+    let statement = this.upserts.get(rows);
+    if (!statement) {
+      statement = this.db.prepare(
+        `INSERT INTO documents (collection, id, fields, updated_at) VALUES ${Array(rows)
+          .fill('(?, ?, ?, ?)')
+          .join(', ')}
+         ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, updated_at = excluded.updated_at`,
+      );
+      this.upserts.set(rows, statement);
+    }
+    return statement;
   }
 
   /**

@@ -5,17 +5,11 @@
  */
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { DOCUMENTS_TABLE, migrateDocuments } from './migrations';
 
 export type Db = Database.Database;
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS documents (
-  collection TEXT NOT NULL,
-  id TEXT NOT NULL,
-  fields TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  PRIMARY KEY (collection, id)
-) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   token_hash TEXT NOT NULL UNIQUE,
@@ -53,6 +47,10 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  // A large write leaves the write-ahead log no larger than this once it is checkpointed.
+  db.pragma('journal_size_limit = 8388608');
+  migrateDocuments(db);
+  db.exec(DOCUMENTS_TABLE);
   db.exec(SCHEMA);
   return db;
 }
