@@ -14,7 +14,11 @@ const env = process.env;
  */
 const nativeFirebase = env.KORVALIS_BACKEND === 'firebase';
 const firebasePlugins: ExpoConfig['plugins'] = nativeFirebase
-  ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
+  ? [
+      '@react-native-firebase/app',
+      '@react-native-firebase/app-check',
+      '@react-native-firebase/crashlytics',
+    ]
   : [];
 
 /** The push environment of iOS builds: "development", or "production" for store builds. */
@@ -106,6 +110,11 @@ const config: ExpoConfig = {
       databaseURL: env.KORVALIS_FIREBASE_DATABASE_URL ?? '',
       vapidKey: env.KORVALIS_FIREBASE_VAPID_KEY ?? '',
       topicFunctionUrl: env.KORVALIS_FIREBASE_TOPIC_FUNCTION_URL ?? '',
+      appCheck: env.KORVALIS_FIREBASE_APP_CHECK ?? 'off',
+      appCheckSiteKey: env.KORVALIS_FIREBASE_APP_CHECK_SITE_KEY ?? '',
+      authEmulatorHost: env.KORVALIS_FIREBASE_AUTH_EMULATOR ?? '',
+      firestoreEmulatorHost: env.KORVALIS_FIREBASE_FIRESTORE_EMULATOR ?? '',
+      databaseEmulatorHost: env.KORVALIS_FIREBASE_DATABASE_EMULATOR ?? '',
     },
   },
 };

@@ -1,4 +1,8 @@
-/** Jest runs two projects: the app under jest-expo and the local backend under plain Node. */
+/**
+ * Jest runs three projects: the app under jest-expo, the local backend under plain Node, and the
+ * tests that start the Firebase emulators (`*.emulator.test.ts`) under plain Node.
+ */
+const emulatorTests = '\\.emulator\\.test\\.';
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase|lossless-json|test-renderer)',
 ];
@@ -13,6 +17,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', emulatorTests],
       transformIgnorePatterns: transformIgnore,
       transform: {
         '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
@@ -22,6 +27,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/firebase'],
+      testPathIgnorePatterns: ['/node_modules/', emulatorTests],
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
       },
@@ -29,6 +35,22 @@ module.exports = {
       transformIgnorePatterns: [
         transformIgnore[0].replace('|test-renderer)', '|test-renderer|content-disposition)'),
       ],
+    },
+    {
+      displayName: 'emulators',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src/platform/firebase', '<rootDir>/firebase'],
+      testRegex: emulatorTests + '[jt]s$',
+      // The browser's variants of the platform-split modules, except the document cache:
+      // Node has no IndexedDB, so it takes the memory cache that phones use.
+      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'cjs', 'mjs', 'json'],
+      moduleNameMapper: {
+        '^\\./firestoreCache$': '<rootDir>/src/platform/firebase/firestoreCache.native.ts',
+      },
+      // The Firebase SDK's Node build is CommonJS; only the project's own files are transformed.
+      transform: {
+        '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+      },
     },
   ],
 };

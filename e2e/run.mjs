@@ -1,10 +1,15 @@
 // Builds the web app for the end-to-end tests (unless E2E_SKIP_BUILD=1) and runs them.
-// Two builds: the app on the local backend, and the app built for Firebase.
+// Three builds: the app on the local backend, the app built for Firebase with no project, and
+// the app built for a demo Firebase project on the emulators, whose ports it keeps beside it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const { freePort } = createRequire(import.meta.url)('../firebase/emulators/emulators.cjs');
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist-e2e';
 const firebaseWebDir = process.env.E2E_FIREBASE_WEB_DIR ?? 'dist-e2e-firebase';
+const emulatorWebDir = process.env.E2E_EMULATOR_WEB_DIR ?? 'dist-e2e-emulators';
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
@@ -12,6 +17,7 @@ const env = {
   CI: '1',
   E2E_WEB_DIR: webDir,
   E2E_FIREBASE_WEB_DIR: firebaseWebDir,
+  E2E_EMULATOR_WEB_DIR: emulatorWebDir,
 };
 
 function exportWeb(outDir, extraEnv) {
@@ -30,6 +36,26 @@ if (!skip || !existsSync(`${webDir}/index.html`))
   builds.push(exportWeb(webDir, { KORVALIS_BACKEND: 'local' }));
 if (!skip || !existsSync(`${firebaseWebDir}/index.html`)) {
   builds.push(exportWeb(firebaseWebDir, { KORVALIS_BACKEND: 'firebase' }));
+}
+if (!skip || !existsSync(`${emulatorWebDir}/emulators.json`)) {
+  const emulators = {
+    projectId: 'demo-korvalis-e2e',
+    firestorePort: await freePort(),
+    authPort: await freePort(),
+  };
+  const build = exportWeb(emulatorWebDir, {
+    KORVALIS_BACKEND: 'firebase',
+    KORVALIS_FIREBASE_API_KEY: 'demo-api-key',
+    KORVALIS_FIREBASE_PROJECT_ID: emulators.projectId,
+    KORVALIS_FIREBASE_APP_ID: '1:1:web:1',
+    KORVALIS_FIREBASE_MESSAGING_SENDER_ID: '1',
+    KORVALIS_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${emulators.authPort}`,
+    KORVALIS_FIREBASE_FIRESTORE_EMULATOR: `127.0.0.1:${emulators.firestorePort}`,
+  }).then((code) => {
+    if (code === 0) writeFileSync(`${emulatorWebDir}/emulators.json`, JSON.stringify(emulators));
+    return code;
+  });
+  builds.push(build);
 }
 const codes = await Promise.all(builds);
 if (codes.some((c) => c !== 0)) process.exit(1);

@@ -8,10 +8,26 @@
 const TOPICS = new Set(['KrvNotification']);
 const MAX_TOKEN_LENGTH = 4096;
 
-function allowedOrigin(origin, allowed) {
-  if (!origin) return null;
-  if (allowed.length === 0) return origin;
-  return allowed.includes(origin) ? origin : null;
+/**
+ * The caller's address. Cloud Functions run behind Google's front end, which
+ * appends the address it received the request from to X-Forwarded-For; the
+ * entries before it are whatever the client sent, so only the last one counts.
+ */
+function clientAddress(req) {
+  const forwarded = req.get('X-Forwarded-For');
+  if (forwarded) {
+    const parts = forwarded
+      .split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== '');
+    if (parts.length > 0) return parts[parts.length - 1];
+  }
+  return req.ip ?? req.socket?.remoteAddress ?? 'unknown';
+}
+
+function tooMany(res, waitMs, what) {
+  res.set('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  res.status(429).send(`Too many requests ${what}; try again later.`);
 }
 
 /**
@@ -19,22 +35,37 @@ function allowedOrigin(origin, allowed) {
  *   verifyIdToken: (idToken: string) => Promise<{ uid: string }>,
  *   subscribeToTopic: (token: string, topic: string) => Promise<{ failureCount: number, errors?: { error: { code?: string } }[] }>,
  *   allowedOrigins?: string[],
+ *   verifyAppCheckToken?: ((token: string) => Promise<unknown>) | null,
+ *   perUser?: { take: (key: string) => number },
+ *   perAddress?: { take: (key: string) => number },
  *   log?: (line: string) => void,
  * }} deps
+ * `allowedOrigins`: the web origins whose pages may call; a request with any
+ * other Origin is refused (none listed: every cross-origin call is refused).
+ * Requests without an Origin (phones, servers) are not browser calls and pass.
+ * `verifyAppCheckToken`: when given, every call must carry a valid App Check
+ * token in X-Firebase-AppCheck.
  */
 function createSubscribeHandler(deps) {
   const allowed = deps.allowedOrigins ?? [];
   const log = deps.log ?? (() => {});
+  const unlimited = { take: () => 0 };
+  const perUser = deps.perUser ?? unlimited;
+  const perAddress = deps.perAddress ?? unlimited;
 
   return async function subscribe(req, res) {
-    const origin = allowedOrigin(req.get('Origin'), allowed);
+    const origin = req.get('Origin');
     if (origin) {
+      if (!allowed.includes(origin)) {
+        res.status(403).send('This origin may not call the function.');
+        return;
+      }
       res.set('Access-Control-Allow-Origin', origin);
       res.set('Vary', 'Origin');
     }
     if (req.method === 'OPTIONS') {
       res.set('Access-Control-Allow-Methods', 'POST');
-      res.set('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      res.set('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Firebase-AppCheck');
       res.set('Access-Control-Max-Age', '3600');
       res.status(origin ? 204 : 403).send('');
       return;
@@ -42,6 +73,27 @@ function createSubscribeHandler(deps) {
     if (req.method !== 'POST') {
       res.status(405).send('Only POST is accepted.');
       return;
+    }
+
+    // Counted before any work is done for the caller.
+    const addressWait = perAddress.take(clientAddress(req));
+    if (addressWait > 0) {
+      tooMany(res, addressWait, 'from this address');
+      return;
+    }
+
+    if (deps.verifyAppCheckToken) {
+      const appCheckToken = req.get('X-Firebase-AppCheck');
+      if (!appCheckToken) {
+        res.status(401).send('An App Check token is required.');
+        return;
+      }
+      try {
+        await deps.verifyAppCheckToken(appCheckToken);
+      } catch {
+        res.status(401).send('The App Check token is not valid.');
+        return;
+      }
     }
 
     const auth = req.get('Authorization') ?? '';
@@ -55,6 +107,11 @@ function createSubscribeHandler(deps) {
       ({ uid } = await deps.verifyIdToken(match[1]));
     } catch {
       res.status(401).send('The ID token is not valid.');
+      return;
+    }
+    const userWait = perUser.take(uid);
+    if (userWait > 0) {
+      tooMany(res, userWait, 'for this user');
       return;
     }
 
@@ -93,4 +150,4 @@ function createSubscribeHandler(deps) {
   };
 }
 
-module.exports = { createSubscribeHandler, TOPICS, MAX_TOKEN_LENGTH };
+module.exports = { createSubscribeHandler, clientAddress, TOPICS, MAX_TOKEN_LENGTH };

@@ -1,5 +1,6 @@
-/* global describe, test, expect */
+/* global describe, test, expect, jest */
 const { createSubscribeHandler } = require('./subscribe');
+const { createRateLimiter } = require('./rateLimit');
 
 function fakeResponse() {
   const res = { statusCode: 0, headers: {}, body: undefined };
@@ -22,9 +23,9 @@ function fakeResponse() {
   return res;
 }
 
-function request({ method = 'POST', headers = {}, body } = {}) {
+function request({ method = 'POST', headers = {}, body, ip = '203.0.113.7' } = {}) {
   const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
-  return { method, body, get: (name) => lower[name.toLowerCase()] };
+  return { method, body, ip, get: (name) => lower[name.toLowerCase()] };
 }
 
 const GOOD = {
@@ -36,13 +37,15 @@ function setup(overrides = {}) {
   const subscribed = [];
   const deps = {
     verifyIdToken: async (t) => {
-      if (t !== 'good-id-token') throw new Error('bad token');
-      return { uid: 'user-1' };
+      const m = /^good-id-token(-\w+)?$/.exec(t);
+      if (!m) throw new Error('bad token');
+      return { uid: `user${m[1] ?? '-1'}` };
     },
     subscribeToTopic: async (token, topic) => {
       subscribed.push([token, topic]);
       return { failureCount: 0 };
     },
+    allowedOrigins: ['https://krv.web.app'],
     ...overrides,
   };
   return { handler: createSubscribeHandler(deps), subscribed };
@@ -124,14 +127,97 @@ describe('subscribe handler', () => {
   });
 
   test.each([
-    ['any origin when none are listed', [], 'https://krv.web.app', 204, 'https://krv.web.app'],
     ['a listed origin', ['https://krv.web.app'], 'https://krv.web.app', 204, 'https://krv.web.app'],
     ['an unlisted origin', ['https://krv.web.app'], 'https://evil.example', 403, undefined],
+    ['any origin when none are listed', [], 'https://krv.web.app', 403, undefined],
   ])('preflight from %s', async (_name, allowedOrigins, origin, status, allowHeader) => {
     const handler = createSubscribeHandler({ ...setupDeps(), allowedOrigins });
     const res = await call(handler, { method: 'OPTIONS', headers: { Origin: origin } });
     expect(res.statusCode).toBe(status);
     expect(res.headers['Access-Control-Allow-Origin']).toBe(allowHeader);
+  });
+
+  test.each([
+    [
+      'an unlisted origin',
+      { allowedOrigins: ['https://krv.web.app'] },
+      'https://evil.example',
+      403,
+    ],
+    ['any origin when none are listed', { allowedOrigins: [] }, 'https://krv.web.app', 403],
+    ['a listed origin', { allowedOrigins: ['https://krv.web.app'] }, 'https://krv.web.app', 200],
+    ['no origin at all (a phone or a server)', { allowedOrigins: [] }, undefined, 200],
+  ])('a call from %s', async (_name, overrides, origin, status) => {
+    const { handler, subscribed } = setup(overrides);
+    const headers = { Authorization: 'Bearer good-id-token' };
+    if (origin) headers.Origin = origin;
+    const res = await call(handler, { ...GOOD, headers });
+    expect(res.statusCode).toBe(status);
+    expect(subscribed).toHaveLength(status === 200 ? 1 : 0);
+  });
+});
+
+describe('App Check, when the deployer requires it', () => {
+  const verifyAppCheckToken = async (t) => {
+    if (t !== 'good-app-check') throw new Error('bad App Check token');
+    return { appId: 'app' };
+  };
+
+  test.each([
+    ['no App Check token', undefined, 401],
+    ['a forged App Check token', 'forged', 401],
+    ['a valid App Check token', 'good-app-check', 200],
+  ])('a call with %s', async (_name, appCheckToken, status) => {
+    const { handler, subscribed } = setup({ verifyAppCheckToken });
+    const headers = { ...GOOD.headers };
+    if (appCheckToken) headers['X-Firebase-AppCheck'] = appCheckToken;
+    const res = await call(handler, { ...GOOD, headers });
+    expect(res.statusCode).toBe(status);
+    expect(subscribed).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  test('is not asked for when not required', async () => {
+    const { handler } = setup({ verifyAppCheckToken: null });
+    expect((await call(handler, GOOD)).statusCode).toBe(200);
+  });
+});
+
+describe('rate limits', () => {
+  const limiter = (limit) => createRateLimiter({ limit, windowMs: 60000, now: () => 1000 });
+  const asUser = (suffix, extra = {}) => ({
+    ...GOOD,
+    ...extra,
+    headers: { ...GOOD.headers, Authorization: `Bearer good-id-token-${suffix}`, ...extra.headers },
+  });
+
+  test('one user is refused past the limit, with the wait, while another user goes on', async () => {
+    const { handler, subscribed } = setup({ perUser: limiter(2) });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await call(handler, asUser('a'))).statusCode);
+    const refused = await call(handler, asUser('a'));
+    expect(codes).toEqual([200, 200, 429]);
+    expect(refused.headers['Retry-After']).toBe('60');
+    expect((await call(handler, asUser('b'))).statusCode).toBe(200);
+    expect(subscribed).toHaveLength(3);
+  });
+
+  test('one address is refused past the limit whatever users it signs in as', async () => {
+    const verifyIdToken = jest.fn(async () => ({ uid: 'u' }));
+    const { handler } = setup({ perAddress: limiter(2), verifyIdToken });
+    const codes = [];
+    for (const u of ['a', 'b', 'c']) codes.push((await call(handler, asUser(u))).statusCode);
+    expect(codes).toEqual([200, 200, 429]);
+    // The refused call cost no token check.
+    expect(verifyIdToken).toHaveBeenCalledTimes(2);
+    expect((await call(handler, asUser('d', { ip: '198.51.100.1' }))).statusCode).toBe(200);
+  });
+
+  test('the address is the last one forwarded, so a made-up first entry does not escape the limit', async () => {
+    const { handler } = setup({ perAddress: limiter(1) });
+    const via = (spoofed) =>
+      asUser('a', { headers: { 'X-Forwarded-For': `${spoofed}, 192.0.2.9` } });
+    expect((await call(handler, via('10.0.0.1'))).statusCode).toBe(200);
+    expect((await call(handler, via('10.0.0.2'))).statusCode).toBe(429);
   });
 });
 

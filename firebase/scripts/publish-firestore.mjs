@@ -9,6 +9,8 @@
  * KORVALIS_FIREBASE_PROJECT_ID names the project; GOOGLE_OAUTH_ACCESS_TOKEN
  * is an access token of an account allowed to write it (for example
  * `gcloud auth print-access-token`). Security rules do not apply to it.
+ * With FIRESTORE_EMULATOR_HOST=host:port set, it writes to that emulator
+ * instead, as its administrator (no token needed).
  */
 import { readFile } from 'node:fs/promises';
 
@@ -16,7 +18,9 @@ import { commitBodies, documentsRoot } from './firestoreCommit.mjs';
 
 const [collection, file] = process.argv.slice(2);
 const projectId = process.env.KORVALIS_FIREBASE_PROJECT_ID ?? '';
-const accessToken = process.env.GOOGLE_OAUTH_ACCESS_TOKEN ?? '';
+const emulator = (process.env.FIRESTORE_EMULATOR_HOST ?? '').trim();
+// The emulator takes "owner" as its administrator's token.
+const accessToken = emulator ? 'owner' : (process.env.GOOGLE_OAUTH_ACCESS_TOKEN ?? '');
 
 if (!collection || !file || !projectId || !accessToken) {
   console.error(
@@ -29,7 +33,8 @@ if (!collection || !file || !projectId || !accessToken) {
 const docs = JSON.parse(await readFile(file, 'utf8'));
 if (!Array.isArray(docs)) throw new Error(`${file} does not hold an array of documents`);
 
-const url = `https://firestore.googleapis.com/v1/${documentsRoot(projectId)}:commit`;
+const origin = emulator ? `http://${emulator}` : 'https://firestore.googleapis.com';
+const url = `${origin}/v1/${documentsRoot(projectId)}:commit`;
 let written = 0;
 for (const body of commitBodies(projectId, collection, docs)) {
   const response = await fetch(url, {

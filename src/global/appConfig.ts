@@ -10,6 +10,14 @@ export interface FirebaseSettings {
   databaseURL: string;
   vapidKey: string;
   topicFunctionUrl: string;
+  /** "on" turns App Check on (reCAPTCHA Enterprise on the web, Play Integrity / App Attest on phones). */
+  appCheck?: string;
+  /** reCAPTCHA Enterprise site key of App Check on the web. */
+  appCheckSiteKey?: string;
+  /** `host:port` of the emulators to use instead of the project's services; empty for none. */
+  authEmulatorHost?: string;
+  firestoreEmulatorHost?: string;
+  databaseEmulatorHost?: string;
 }
 
 export interface AppConfig {
@@ -63,6 +71,11 @@ export function readAppConfig(extra: Extra | undefined): AppConfig {
       databaseURL: text(f.databaseURL, ''),
       vapidKey: text(f.vapidKey, ''),
       topicFunctionUrl: text(f.topicFunctionUrl, ''),
+      appCheck: text(f.appCheck, 'off'),
+      appCheckSiteKey: text(f.appCheckSiteKey, ''),
+      authEmulatorHost: text(f.authEmulatorHost, ''),
+      firestoreEmulatorHost: text(f.firestoreEmulatorHost, ''),
+      databaseEmulatorHost: text(f.databaseEmulatorHost, ''),
     },
   };
 }

@@ -1,11 +1,15 @@
 /** The Firebase default app and the services shared by the adapters. */
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { getAuth, initializeAuth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, initializeAuth } from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
 
 import type { FirebaseSettings } from '../../global/appConfig';
+import { startAppCheck } from './appCheck';
+import type { AppCheckTokens } from './appCheckTokens';
 import { authPersistence } from './authPersistence';
+import { emulatorAddress } from './emulatorAddress';
+import { SENDER_ID_REQUIRED } from './messagingSenderId';
 import { missingSettingsError } from './settingsCheck';
 
 export interface FirebaseContext {
@@ -16,6 +20,8 @@ export interface FirebaseContext {
   app(): FirebaseApp;
   /** Authentication of the default app, with persistence. */
   auth(): Auth;
+  /** App Check of the default app; null when it is off. */
+  appCheck(): AppCheckTokens | null;
 }
 
 export function firebaseOptions(settings: FirebaseSettings): FirebaseOptions {
@@ -28,6 +34,7 @@ export function firebaseOptions(settings: FirebaseSettings): FirebaseOptions {
     appId: settings.appId,
     databaseURL: settings.databaseURL,
   };
+
   // Empty settings are left out so that the SDK's own defaults apply.
   for (const key of Object.keys(options) as (keyof FirebaseOptions)[]) {
     if (options[key] === '') delete options[key];
@@ -38,13 +45,23 @@ export function firebaseOptions(settings: FirebaseSettings): FirebaseOptions {
 export function createFirebaseContext(settings: FirebaseSettings): FirebaseContext {
   let app: FirebaseApp | null = null;
   let auth: Auth | null = null;
+  let appCheck: AppCheckTokens | null = null;
 
   const context: FirebaseContext = {
     settings,
     async initialize() {
-      const missing = missingSettingsError(settings);
+      const missing = missingSettingsError(settings, { senderIdRequired: SENDER_ID_REQUIRED });
       if (missing) throw missing;
-      app ??= getApps().length > 0 ? getApp() : initializeApp(firebaseOptions(settings));
+      // Every emulator setting is read before anything starts, so a bad one stops the start.
+      emulatorAddress(settings.authEmulatorHost ?? '', 'KORVALIS_FIREBASE_AUTH_EMULATOR');
+      emulatorAddress(settings.firestoreEmulatorHost ?? '', 'KORVALIS_FIREBASE_FIRESTORE_EMULATOR');
+      emulatorAddress(settings.databaseEmulatorHost ?? '', 'KORVALIS_FIREBASE_DATABASE_EMULATOR');
+      if (!app) {
+        const fresh = getApps().length === 0;
+        app = fresh ? initializeApp(firebaseOptions(settings)) : getApp();
+        // App Check comes before the services whose requests carry its token.
+        if (fresh) appCheck = await startAppCheck(app, settings);
+      }
       // The persisted user is restored asynchronously; until then currentUser reads null.
       await context.auth().authStateReady();
     },
@@ -60,10 +77,21 @@ export function createFirebaseContext(settings: FirebaseSettings): FirebaseConte
         } catch {
           // Already initialised for this app (for example after a hot reload).
           auth = getAuth(a);
+          return auth;
+        }
+        const emulator = emulatorAddress(
+          settings.authEmulatorHost ?? '',
+          'KORVALIS_FIREBASE_AUTH_EMULATOR',
+        );
+        if (emulator) {
+          connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, {
+            disableWarnings: true,
+          });
         }
       }
       return auth;
     },
+    appCheck: () => appCheck,
   };
   return context;
 }

@@ -106,11 +106,46 @@ describe('documents from snapshots', () => {
       'an internal document of another shape',
       { id: 'x', data, _document: { other: 1 } } as SnapshotLike,
     ],
-  ])('falls back to the JS values with %s', (_name, snapshot) => {
-    expect(docFromSnapshot(snapshot)).toEqual({
+  ])('falls back to the JS values with %s, and says so', (_name, snapshot) => {
+    const missing = jest.fn();
+    expect(docFromSnapshot(snapshot, missing)).toEqual({
       id: 'x',
       fields: { a: { integerValue: '1' }, b: { integerValue: '1' } },
     });
+    expect(missing).toHaveBeenCalledTimes(1);
+  });
+
+  test('stored values that are there are no fallback', () => {
+    const missing = jest.fn();
+    const snapshot = {
+      id: 'x',
+      data,
+      _document: { data: { value: { mapValue: { fields: {} } } } },
+    };
+    docFromSnapshot(snapshot, missing);
+    expect(missing).not.toHaveBeenCalled();
+  });
+
+  // Without the stored values, 1 could be the integer (yes) or the real 1.0 (no).
+  test.each<[string, Record<string, unknown>, DocValue | null]>([
+    ['an ended flag of 1', { game_ended: 1 }, null],
+    ['a right-pick flag of 1', { mr_pred_correct: 1 }, null],
+    ['an over/under flag of 1', { ou_pred_correct: 1 }, null],
+    ['a whole guideline sequence', { sequence: 2 }, null],
+    ['a flag of 0, no either way', { game_ended: 0 }, { integerValue: '0' }],
+    ['a flag held as text', { game_ended: '1' }, { stringValue: '1' }],
+    ['a fractional sequence, a real either way', { sequence: 1.5 }, { doubleValue: 1.5 }],
+    ['a whole score, read the same either way', { home_total: 101 }, { integerValue: '101' }],
+  ])('the fallback with %s', (_name, fields, expected) => {
+    const snapshot = { id: 'x', data: () => fields };
+    const [key] = Object.keys(fields);
+    if (expected === null) {
+      expect(() => docFromSnapshot(snapshot)).toThrow(
+        new RegExp(`"${key}" holds .* cannot be read`),
+      );
+    } else {
+      expect(docFromSnapshot(snapshot).fields[key]).toEqual(expected);
+    }
   });
 
   test('a stored document with no fields gives no fields', () => {

@@ -5,7 +5,8 @@
  * it keeps in its cache), which still knows whether a number was stored as an
  * integer or as a real. When that internal is not there, the JS values of
  * `snapshot.data()` are converted instead; that path cannot tell 1.0 from 1
- * (both arrive as the JS number 1 and become an integer), so it is a fallback.
+ * (both arrive as the JS number 1), so it refuses to guess for the fields
+ * whose reading depends on the kind, and the caller reports the fallback.
  */
 import { Bytes, DocumentReference, GeoPoint, Timestamp } from 'firebase/firestore';
 import type { DocumentData } from 'firebase/firestore';
@@ -132,6 +133,29 @@ export function fromJsFields(data: DocumentData): DocFields {
   return out;
 }
 
+/**
+ * Top-level keys whose reading depends on the number kind: flags read as yes
+ * for the integer 1 only (the real 1.0 reads "1.0", no), and a guideline's
+ * `sequence` must be an integer.
+ */
+const FLAGS = new Set(['game_ended', 'mr_pred_correct', 'ou_pred_correct']);
+const INTEGER_ONLY = new Set(['sequence']);
+
+/** The JS fields of a snapshot, refusing a whole number where its kind would change the reading. */
+export function fromJsFieldsWithoutKinds(data: DocumentData): DocFields {
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value !== 'number' || !Number.isInteger(value)) continue;
+    // 0 and 0.0 both read as no; only 1 could be either reading.
+    if ((FLAGS.has(key) && value === 1) || INTEGER_ONLY.has(key)) {
+      throw new UnsupportedValueError(
+        `"${key}" holds ${value}, which may be the integer ${value} or the real ${value}.0: ` +
+          "the SDK's stored values, which tell them apart, cannot be read",
+      );
+    }
+  }
+  return fromJsFields(data);
+}
+
 /** The parts of a query document snapshot this module reads. */
 export interface SnapshotLike {
   id: string;
@@ -148,13 +172,16 @@ function storedFields(snapshot: SnapshotLike): Record<string, ProtoValue> | unde
   return mapValue.fields ?? {};
 }
 
-/** A snapshot as the app's `Doc`, typed from the stored values where possible. */
-export function docFromSnapshot(snapshot: SnapshotLike): Doc {
+/**
+ * A snapshot as the app's `Doc`, typed from the stored values. Without them,
+ * `onStoredValuesMissing` is called and the JS values are read where their
+ * kind does not matter (see `fromJsFieldsWithoutKinds`).
+ */
+export function docFromSnapshot(snapshot: SnapshotLike, onStoredValuesMissing?: () => void): Doc {
   const fields = storedFields(snapshot);
-  return {
-    id: snapshot.id,
-    fields: fields !== undefined ? fromProtoFields(fields) : fromJsFields(snapshot.data()),
-  };
+  if (fields !== undefined) return { id: snapshot.id, fields: fromProtoFields(fields) };
+  onStoredValuesMissing?.();
+  return { id: snapshot.id, fields: fromJsFieldsWithoutKinds(snapshot.data()) };
 }
 
 /** A value of the app's encoding as the JS value the SDK's query builders take. */

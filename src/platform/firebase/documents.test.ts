@@ -15,7 +15,7 @@ import type { Firestore } from 'firebase/firestore';
 
 import type { CollectionQuery, DocumentDatabase } from '../services';
 import type { Doc, DocFields } from '../values';
-import { createDocumentDatabase } from './documents';
+import { STORED_VALUES_MISSING, createDocumentDatabase, reportOnce } from './documents';
 
 const PROJECT = 'demo-korvalis-bundle';
 const DOCS_ROOT = `projects/${PROJECT}/databases/(default)/documents`;
@@ -216,5 +216,39 @@ describe('Firestore live queries from the cache', () => {
         () => undefined,
       ),
     ).toThrow('Firebase is not initialised');
+  });
+});
+
+describe('the report of unreadable stored values', () => {
+  test('goes to the log and the crash reports once per run', async () => {
+    const recordError = jest.fn(async () => {});
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const report = reportOnce({ recordError });
+      report();
+      report();
+      expect(recordError).toHaveBeenCalledTimes(1);
+      expect(recordError).toHaveBeenCalledWith(new Error(STORED_VALUES_MISSING), 'document values');
+      expect(log).toHaveBeenCalledTimes(1);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  test('the SDK in use still hands out its stored values: no report on a real query', async () => {
+    const recordError = jest.fn(async () => {});
+    const watched = createDocumentDatabase(() => db, { recordError });
+    await new Promise<void>((resolve, reject) => {
+      const stop = watched.listen(
+        { collection: 'kinds' },
+        (docs) => {
+          stop();
+          expect(docs[0].fields.real_one).toEqual({ doubleValue: 1 });
+          resolve();
+        },
+        reject,
+      );
+    });
+    expect(recordError).not.toHaveBeenCalled();
   });
 });

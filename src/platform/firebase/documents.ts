@@ -2,7 +2,7 @@
 import { collection, onSnapshot, orderBy, query, where } from 'firebase/firestore';
 import type { Firestore, QueryConstraint } from 'firebase/firestore';
 
-import type { CollectionQuery, DocumentDatabase, Unsubscribe } from '../services';
+import type { CollectionQuery, CrashReports, DocumentDatabase, Unsubscribe } from '../services';
 import { docFromSnapshot, toQueryValue } from './documentValues';
 
 function constraintsOf(q: CollectionQuery): QueryConstraint[] {
@@ -16,11 +16,31 @@ function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
+export const STORED_VALUES_MISSING =
+  "Firestore's stored document values cannot be read: integers and reals such as 1 and 1.0 " +
+  'can no longer be told apart, and fields whose reading depends on it are refused.';
+
+/** A reporter that writes the stored-values failure to the log and the crash reports, once. */
+export function reportOnce(crashReports?: Pick<CrashReports, 'recordError'>): () => void {
+  let reported = false;
+  return () => {
+    if (reported) return;
+    reported = true;
+    console.error(STORED_VALUES_MISSING);
+    crashReports?.recordError(new Error(STORED_VALUES_MISSING), 'document values').catch(() => {});
+  };
+}
+
 /**
  * `database` yields the Firestore instance when a query is opened; a failure
  * there, or in building the query, is thrown to the caller of `listen`.
+ * `crashReports` hears once per run when the SDK's stored values cannot be read.
  */
-export function createDocumentDatabase(database: () => Firestore): DocumentDatabase {
+export function createDocumentDatabase(
+  database: () => Firestore,
+  crashReports?: Pick<CrashReports, 'recordError'>,
+): DocumentDatabase {
+  const storedValuesMissing = reportOnce(crashReports);
   return {
     listen(q, onNext, onError): Unsubscribe {
       const ref = query(collection(database(), q.collection), ...constraintsOf(q));
@@ -30,7 +50,7 @@ export function createDocumentDatabase(database: () => Firestore): DocumentDatab
         (snapshot) => {
           let docs;
           try {
-            docs = snapshot.docs.map(docFromSnapshot);
+            docs = snapshot.docs.map((d) => docFromSnapshot(d, storedValuesMissing));
           } catch (e) {
             onError(asError(e));
             return;

@@ -43,6 +43,7 @@ const ctx = {
   settings,
   app: () => ({}),
   auth: () => ({ currentUser: { getIdToken: async () => 'id-token' } }),
+  appCheck: () => null,
 } as unknown as FirebaseContext;
 
 const posted: string[] = [];

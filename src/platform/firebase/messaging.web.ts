@@ -65,6 +65,7 @@ export function createMessaging(ctx: FirebaseContext): Messaging {
         topic,
         token,
         idToken: await user.getIdToken(),
+        appCheckToken: await ctx.appCheck()?.token(),
       });
     },
 

@@ -1,10 +1,24 @@
-import { get, getDatabase, ref, remove, update } from 'firebase/database';
+import { connectDatabaseEmulator, get, getDatabase, ref, remove, update } from 'firebase/database';
+import type { Database } from 'firebase/database';
 
 import type { RealtimeDatabase, RealtimeValue } from '../services';
 import type { FirebaseContext } from './context';
+import { emulatorAddress } from './emulatorAddress';
 
 export function createRealtimeDatabase(ctx: FirebaseContext): RealtimeDatabase {
-  const db = () => getDatabase(ctx.app(), ctx.settings.databaseURL || undefined);
+  let database: Database | null = null;
+  const db = () => {
+    if (database) return database;
+    const emulator = emulatorAddress(
+      ctx.settings.databaseEmulatorHost ?? '',
+      'KORVALIS_FIREBASE_DATABASE_EMULATOR',
+    );
+    const opened = getDatabase(ctx.app(), ctx.settings.databaseURL || undefined);
+    // Before the first operation; the emulator serves the project id's namespace.
+    if (emulator) connectDatabaseEmulator(opened, emulator.host, emulator.port);
+    database = opened;
+    return opened;
+  };
   return {
     async get(path) {
       const snapshot = await get(ref(db(), path));

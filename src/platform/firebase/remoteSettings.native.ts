@@ -7,6 +7,7 @@ import {
 
 import type { RemoteSettings } from '../services';
 import type { FirebaseContext } from './context';
+import { NO_REMOTE_CONFIG_EMULATOR, usesEmulators } from './emulatorAddress';
 import { remoteText } from './remoteValue';
 
 /**
@@ -14,7 +15,7 @@ import { remoteText } from './remoteValue';
  * which React Native lacks). The native default app is configured by the
  * platform's own Firebase files, not by the JS settings.
  */
-export function createRemoteSettings(_ctx: FirebaseContext): RemoteSettings {
+export function createRemoteSettings(ctx: FirebaseContext): RemoteSettings {
   let config: RemoteConfig | null = null;
   const rc = () => (config ??= getRemoteConfig());
   return {
@@ -22,7 +23,13 @@ export function createRemoteSettings(_ctx: FirebaseContext): RemoteSettings {
       // The setter queues the native change; fetches wait for the queue.
       rc().settings = { fetchTimeoutMillis, minimumFetchIntervalMillis };
     },
-    fetchAndActivate: () => fetchAndActivate(rc()),
+    async fetchAndActivate() {
+      if (usesEmulators(ctx.settings)) {
+        console.log(NO_REMOTE_CONFIG_EMULATOR);
+        return false;
+      }
+      return fetchAndActivate(rc());
+    },
     getValue: (key) => remoteText(getValue(rc(), key)),
   };
 }

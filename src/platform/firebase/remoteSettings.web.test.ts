@@ -22,9 +22,25 @@ jest.mock('firebase/remote-config', () => ({
   },
 }));
 
-const ctx = { app: () => ({}) } as unknown as FirebaseContext;
+const ctx = { app: () => ({}), settings: {} } as unknown as FirebaseContext;
 
 describe('Remote Config on the web', () => {
+  test('with the emulators nothing is fetched and the defaults stay', async () => {
+    calls.length = 0;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const onEmulators = {
+        app: () => ({}),
+        settings: { firestoreEmulatorHost: '127.0.0.1:8180' },
+      } as unknown as FirebaseContext;
+      await expect(createRemoteSettings(onEmulators).fetchAndActivate()).resolves.toBe(false);
+      expect(calls).toEqual([]);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Remote Config has no emulator/));
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   test('client settings apply before the fetch', async () => {
     const rs = createRemoteSettings(ctx);
     await rs.setConfigSettings({ fetchTimeoutMillis: 10000, minimumFetchIntervalMillis: 180000 });

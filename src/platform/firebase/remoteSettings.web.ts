@@ -3,6 +3,7 @@ import type { RemoteConfig } from 'firebase/remote-config';
 
 import type { RemoteSettings } from '../services';
 import type { FirebaseContext } from './context';
+import { NO_REMOTE_CONFIG_EMULATOR, usesEmulators } from './emulatorAddress';
 import { remoteText } from './remoteValue';
 
 /** Remote Config through the Firebase JS SDK. */
@@ -15,7 +16,13 @@ export function createRemoteSettings(ctx: FirebaseContext): RemoteSettings {
       c.settings.fetchTimeoutMillis = fetchTimeoutMillis;
       c.settings.minimumFetchIntervalMillis = minimumFetchIntervalMillis;
     },
-    fetchAndActivate: () => fetchAndActivate(rc()),
+    async fetchAndActivate() {
+      if (usesEmulators(ctx.settings)) {
+        console.log(NO_REMOTE_CONFIG_EMULATOR);
+        return false;
+      }
+      return fetchAndActivate(rc());
+    },
     getValue: (key) => remoteText(getValue(rc(), key)),
   };
 }

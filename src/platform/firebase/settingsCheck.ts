@@ -7,9 +7,23 @@ const REQUIRED: [keyof FirebaseSettings, string][] = [
   ['appId', 'KORVALIS_FIREBASE_APP_ID'],
 ];
 
-/** The error for settings that lack a required value, or null when all are there. */
-export function missingSettingsError(settings: FirebaseSettings): Error | null {
-  const missing = REQUIRED.filter(([key]) => settings[key].trim() === '');
+/** Needed where Cloud Messaging takes its sender from these settings (the web). */
+const SENDER_ID: [keyof FirebaseSettings, string] = [
+  'messagingSenderId',
+  'KORVALIS_FIREBASE_MESSAGING_SENDER_ID',
+];
+
+/**
+ * The error for settings that lack a required value, or null when all are
+ * there. `senderIdRequired`: messaging on this platform reads its sender from
+ * the settings, so a missing sender id would fail every subscription unseen.
+ */
+export function missingSettingsError(
+  settings: FirebaseSettings,
+  { senderIdRequired = false }: { senderIdRequired?: boolean } = {},
+): Error | null {
+  const required = senderIdRequired ? [...REQUIRED, SENDER_ID] : REQUIRED;
+  const missing = required.filter(([key]) => (settings[key] ?? '').trim() === '');
   if (missing.length === 0) return null;
   const keys = missing.map(([key]) => key).join(', ');
   const vars = missing.map(([, name]) => name).join(', ');

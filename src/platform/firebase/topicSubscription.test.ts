@@ -30,6 +30,20 @@ describe('topic subscription through the function', () => {
   });
 
   test.each([
+    ['with App Check on, its token goes along', 'app-check-token', 'app-check-token'],
+    ['with App Check off, no App Check header is sent', undefined, undefined],
+  ])('%s', async (_name, appCheckToken, header) => {
+    const fetch = fakeFetch(200);
+    await requestTopicSubscription({
+      ...base,
+      appCheckToken,
+      fetch: fetch as unknown as typeof globalThis.fetch,
+    });
+    const headers = fetch.mock.calls[0][1]?.headers as Record<string, string>;
+    expect(headers['X-Firebase-AppCheck']).toBe(header);
+  });
+
+  test.each([
     [401, 'invalid ID token', 'Topic subscription failed: 401 invalid ID token'],
     [502, '', 'Topic subscription failed: 502'],
   ])('a %i answer rejects', async (status, body, message) => {

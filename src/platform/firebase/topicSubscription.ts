@@ -8,6 +8,8 @@ export interface TopicSubscriptionRequest {
   topic: string;
   token: string;
   idToken: string;
+  /** Sent when App Check is on; the function requires it when its deployer enforces App Check. */
+  appCheckToken?: string;
   fetch?: typeof fetch;
 }
 
@@ -16,9 +18,14 @@ export async function requestTopicSubscription(req: TopicSubscriptionRequest): P
     throw new Error('No topic function is configured (KORVALIS_FIREBASE_TOPIC_FUNCTION_URL).');
   }
   const doFetch = req.fetch ?? fetch;
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Authorization: `Bearer ${req.idToken}`,
+  };
+  if (req.appCheckToken) headers['X-Firebase-AppCheck'] = req.appCheckToken;
   const response = await doFetch(req.functionUrl, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${req.idToken}` },
+    headers,
     body: JSON.stringify({ topic: req.topic, token: req.token }),
   });
   if (!response.ok) {

@@ -1,0 +1,222 @@
+/**
+ * The app's Firebase adapters against the real emulators: an anonymous user
+ * signs in through the Authentication emulator, and the app's feeds read the
+ * Cloud Firestore emulator under the project's security rules.
+ */
+import { deleteApp, getApps, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  setLogLevel,
+  terminate,
+} from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
+
+import type { FirebaseSettings } from '../../global/appConfig';
+import { Prediction } from '../../models/Prediction';
+import {
+  PredictionGetter,
+  PredictionNbaGetter,
+  PredictionResultGetter,
+} from '../../services/PredictionGetter';
+import type { Stream } from '../../services/Stream';
+import type { DocFields } from '../values';
+import { createAuthentication } from './authentication';
+import { createFirebaseContext } from './context';
+import { createDocumentDatabase } from './documents';
+import { firestoreOf } from './firestore';
+import {
+  deleteDocuments,
+  startEmulators,
+  writeDocuments,
+} from '../../../firebase/emulators/emulators.cjs';
+
+const PROJECT = 'demo-korvalis-adapter';
+jest.setTimeout(150000);
+
+const int = (n: number) => ({ integerValue: String(n) });
+const real = (n: number) => ({ doubleValue: n });
+const text = (s: string) => ({ stringValue: s });
+
+function game(id: string, fields: DocFields) {
+  return {
+    id,
+    fields: { home_name: text(`Home ${id}`), away_name: text(`Away ${id}`), ...fields },
+  };
+}
+
+// Time stamps of both number kinds; their numeric order is g9, g10, g10h, g50, g60, g100.
+const GAMES = [
+  game('g10', { timestamp: int(10), league_name: text('NBA'), game_ended: int(1) }),
+  game('g100', { timestamp: int(100), league_name: text('NBA W'), game_ended: real(1) }),
+  game('g9', { timestamp: int(9), league_name: text('Euroleague'), game_ended: int(0) }),
+  game('g10h', { timestamp: real(10.5), league_name: text('nba') }),
+  game('g50', { timestamp: int(50), league_name: text('NBA ') }),
+  game('g60', { timestamp: int(60), league_name: text('NBA Summer League') }),
+  game('untimed', { league_name: text('NBA') }),
+];
+
+let emulators: Awaited<ReturnType<typeof startEmulators>>;
+let db: Firestore;
+let crashReports: jest.Mock;
+let feeds: {
+  all: Stream<Prediction[]>;
+  nba: Stream<Prediction[]>;
+  results: Stream<Prediction[]>;
+};
+
+/** The next list a stream delivers that satisfies `done` (the first list when none is given). */
+function nextList<T>(stream: Stream<T[]>, done: (list: T[]) => boolean = () => true): Promise<T[]> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let finished = false;
+    // Under heavy load the emulator's stream now and then breaks off; the SDK then waits
+    // its longest back-off (about a minute) before it listens again.
+    const timer = setTimeout(
+      () => finish(() => reject(new Error('no matching list came'))),
+      100000,
+    );
+    function finish(settle: () => void) {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      settle();
+      // The listener may call back before `listen` has returned its closer.
+      setTimeout(() => stop?.(), 0);
+    }
+    stop = stream.listen(
+      (list) => {
+        if (done(list)) finish(() => resolve(list));
+      },
+      (error) => finish(() => reject(error)),
+    );
+  });
+}
+
+const homes = (list: Prediction[]) => list.map((p) => p.homeName);
+
+beforeAll(async () => {
+  setLogLevel('error');
+  emulators = await startEmulators({ projectId: PROJECT });
+  const settings: FirebaseSettings = {
+    apiKey: 'demo-api-key',
+    authDomain: '',
+    projectId: PROJECT,
+    storageBucket: '',
+    messagingSenderId: '1',
+    appId: '1:1:web:1',
+    databaseURL: '',
+    vapidKey: '',
+    topicFunctionUrl: '',
+    authEmulatorHost: emulators.auth.address,
+    firestoreEmulatorHost: emulators.firestore.address,
+  };
+  const ctx = createFirebaseContext(settings);
+  await ctx.initialize();
+  db = firestoreOf(ctx)();
+  crashReports = jest.fn(async () => {});
+  const documents = createDocumentDatabase(() => db, { recordError: crashReports });
+  feeds = {
+    all: new PredictionGetter(documents).predictions(),
+    nba: new PredictionNbaGetter(documents).nbaPredictions(),
+    results: new PredictionResultGetter(documents).predictionResults(),
+  };
+  await writeDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', GAMES);
+  const user = await createAuthentication(ctx).signInAnonymously();
+  expect(user.uid).not.toBe('');
+}, 180000);
+
+afterAll(async () => {
+  if (db) await terminate(db);
+  await Promise.all(getApps().map((a) => deleteApp(a)));
+  await emulators?.stop();
+});
+
+describe('the feeds on the emulator', () => {
+  test('the rules refuse a reader who has not signed in', async () => {
+    const app = initializeApp(
+      { apiKey: 'demo-api-key', projectId: PROJECT, appId: '1:1:web:1' },
+      'visitor',
+    );
+    const visitorDb = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(visitorDb, emulators.firestore.host, emulators.firestore.port);
+    const visitorFeed = new PredictionGetter(createDocumentDatabase(() => visitorDb)).predictions();
+    try {
+      await expect(nextList(visitorFeed)).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      await terminate(visitorDb);
+      await deleteApp(app);
+    }
+  });
+
+  test('all games come in time stamp order, integers and reals compared as numbers', async () => {
+    const list = await nextList(feeds.all);
+    expect(homes(list)).toEqual([
+      'Home g9',
+      'Home g10',
+      'Home g10h',
+      'Home g50',
+      'Home g60',
+      'Home g100',
+    ]);
+  });
+
+  test('the NBA feed holds exactly the leagues "NBA" and "NBA W"', async () => {
+    const list = await nextList(feeds.nba);
+    expect(list.map((p) => [p.homeName, p.leagueName])).toEqual([
+      ['Home g10', 'NBA'],
+      ['Home g100', 'NBA W'],
+    ]);
+  });
+
+  test('the integer 1 and the real 1.0 stay apart: only the integer reads as ended', async () => {
+    const list = await nextList(feeds.all);
+    const ended = Object.fromEntries(list.map((p) => [p.homeName, p.gameEnded]));
+    expect(ended).toMatchObject({ 'Home g10': '1', 'Home g100': '1.0', 'Home g9': '0' });
+    expect(list.find((p) => p.homeName === 'Home g10h')?.timestamp).toBe('10.5');
+    // The SDK's stored values were readable: no fallback was reported.
+    expect(crashReports).not.toHaveBeenCalled();
+  });
+
+  test('a change to one document brings the complete list again, in order', async () => {
+    const changed = nextList(feeds.nba, (list) => list.length === 3);
+    await writeDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', [
+      game('g5', { timestamp: int(5), league_name: text('NBA W'), game_ended: real(0) }),
+    ]);
+    const list = await changed;
+    expect(homes(list)).toEqual(['Home g5', 'Home g10', 'Home g100']);
+    expect(list[0].gameEnded).toBe('0.0');
+  });
+
+  test('an empty collection gives one empty list, not an error', async () => {
+    expect(await nextList(feeds.results)).toEqual([]);
+  });
+
+  test('without a network the cached results of a query still come, kinds kept', async () => {
+    // A live query keeps its documents in the cache while the network is down.
+    const keep = feeds.all.listen(() => {});
+    await nextList(feeds.all, (list) => list.length === 7);
+    await disableNetwork(db);
+    try {
+      const list = await nextList(feeds.nba, (l) => l.length === 3);
+      expect(list.map((p) => [p.homeName, p.gameEnded])).toEqual([
+        ['Home g5', '0.0'],
+        ['Home g10', '1'],
+        ['Home g100', '1.0'],
+      ]);
+    } finally {
+      keep();
+      await enableNetwork(db);
+    }
+  });
+
+  test('once every game is deleted the feed delivers the empty list', async () => {
+    const emptied = nextList(feeds.all, (list) => list.length === 0);
+    const ids = [...GAMES.map((g) => g.id), 'g5'];
+    await deleteDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', ids);
+    expect(await emptied).toEqual([]);
+  });
+});
