@@ -197,19 +197,7 @@ async function startFirestoreEmulator({ port, jar, quiet = true } = {}) {
     ],
     { detached: true, stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'] },
   );
-  const output = collect(child);
-  try {
-    await waitFor(`http://${HOST}:${listenPort}/`, child, 'Cloud Firestore', output, 60000);
-  } catch (e) {
-    await stopChild(child);
-    throw e;
-  }
-  return {
-    host: HOST,
-    port: listenPort,
-    address: `${HOST}:${listenPort}`,
-    stop: () => stopChild(child),
-  };
+  return running(child, listenPort, 'Cloud Firestore', 60000);
 }
 
 /**
@@ -223,9 +211,20 @@ async function startAuthEmulator({ projectId, port, quiet = true }) {
     [path.join(__dirname, 'auth-emulator.cjs'), projectId, HOST, String(listenPort)],
     { detached: true, stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'] },
   );
+  return running(child, listenPort, 'Authentication', 120000);
+}
+
+/**
+ * Waits until an emulator child answers on its port, and stops it if it never does.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {number} listenPort
+ * @param {string} name
+ * @param {number} timeoutMs
+ */
+async function running(child, listenPort, name, timeoutMs) {
   const output = collect(child);
   try {
-    await waitFor(`http://${HOST}:${listenPort}/`, child, 'Authentication', output, 120000);
+    await waitFor(`http://${HOST}:${listenPort}/`, child, name, output, timeoutMs);
   } catch (e) {
     await stopChild(child);
     throw e;
