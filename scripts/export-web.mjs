@@ -1,5 +1,6 @@
 // Exports the web app and prepares it for serving: `expo export --platform web`, the
-// service worker (which lists the exported files), then the brotli/gzip copies. Every web build goes through here (npm start,
+// preload links of index.html, the service worker (which lists the exported files),
+// then the brotli/gzip copies. Every web build goes through here (npm start,
 // `npm run build:web`, the end-to-end builds, the benchmarks).
 //
 //   node scripts/export-web.mjs [--output-dir dist] [--clear]
@@ -9,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressWebDir } from './compress-web.mjs';
+import { addPreloads } from './preload-web-assets.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,6 +36,7 @@ export function exportWeb({
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
   if (result.status !== 0) return result.status ?? 1;
+  if (path.resolve(cwd) === root) addPreloads(path.resolve(cwd, outDir));
   // The service worker lists the exported files, so it comes after the export; the
   // compressed copies come last, so it lists only the files themselves.
   const worker = path.join(root, 'scripts', 'build-service-worker.mjs');

@@ -118,10 +118,13 @@ export function InitFirebaseMessaging(): ReactElement {
   );
 }
 
-/** Opens the seven data feeds at once and shows the app root beneath them. */
+/**
+ * Opens the seven data feeds at once and shows the app root beneath them. The
+ * feeds open before the root renders (they open once per run, so a second
+ * render changes nothing): their queries are on their way to the backend while
+ * the first view is built, instead of leaving after it.
+ */
 export function InitDataFeeds(): ReactElement {
-  useEffect(() => {
-    openDataFeeds(getBackend());
-  }, []);
+  useState(() => openDataFeeds(getBackend()));
   return <BasketApp />;
 }
