@@ -15,6 +15,12 @@ import { addPreloads } from './preload-web-assets.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
+ * The bundler leaves out the exports nothing imports (most of the component
+ * library's index, for one): about a seventh less script to load and compile.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/**
  * Exports into `outDir` (relative to `cwd`), adds the app's service worker (for this
  * project, not another one such as the benchmarks' trivial app) and compresses it;
  * returns the exit code.
@@ -33,7 +39,7 @@ export function exportWeb({
   const result = spawnSync('npx', args, {
     cwd,
     stdio,
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...TREE_SHAKING, ...env },
   });
   if (result.status !== 0) return result.status ?? 1;
   if (path.resolve(cwd) === root) addPreloads(path.resolve(cwd, outDir));
