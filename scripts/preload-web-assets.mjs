@@ -1,13 +1,12 @@
 // Tells the browser about the files the first view needs before the app's script asks
 // for them: the fonts (text and icons), and on a first start the onboarding's logo. They
 // then download beside the script instead of after it. Writes the links into the
-// exported index.html; `node scripts/preload-web-assets.mjs <folder>`.
+// exported index.html, as a step of scripts/export-web.mjs.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 /** Fonts loaded at every start, by the names the export gives them (name.hash.ext). */
-const START_FONTS = /^(OpenSans_\d+\w+|Material\w+\.subset)\.[0-9a-f]{32}\.(woff2|ttf)$/;
+const START_FONTS = /^(OpenSans_\d+\w+\.latin|Material\w+\.subset)\.[0-9a-f]{32}\.(woff2|ttf)$/;
 const FONT_TYPES = { woff2: 'font/woff2', ttf: 'font/ttf' };
 /** The onboarding's logo, shown on a first start only. */
 const FIRST_START_IMAGE = /^basket_logo_screen\.[0-9a-f]{32}\.jpg$/;
@@ -71,13 +70,4 @@ export function addPreloads(outDir) {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   fs.writeFileSync(file, html.replace('</head>', `${tags.join('\n')}\n</head>`));
   return tags.length;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: node scripts/preload-web-assets.mjs <exported folder>');
-    process.exit(2);
-  }
-  console.log(`preloading ${addPreloads(path.resolve(dir))} files from ${dir}/index.html`);
 }
