@@ -52,6 +52,21 @@ describe('opening and live queries', () => {
     expect(socket.sent).toEqual([auth, listen, { ...listen, query: nba }]);
   });
 
+  test('warmed up, it opens with the session before any query, which then goes out at once', () => {
+    const { sockets, state, connection } = setup();
+    state.token = null;
+    connection.warmUp();
+    expect(sockets.all).toHaveLength(0);
+    state.token = 'tok-1';
+    connection.tokenChanged();
+    const socket = sockets.latest;
+    socket.accept();
+    expect(socket.sent).toEqual([{ op: 'auth', token: 'tok-1', protocol: LIVE_PROTOCOL }]);
+
+    connection.listen(preds, jest.fn(), jest.fn());
+    expect(socket.sent.slice(1)).toEqual([{ op: 'listen', id: expect.any(Number), query: preds }]);
+  });
+
   test('snapshots and errors reach the listener they belong to', () => {
     const { sockets, connection } = setup();
     const a = { next: jest.fn(), error: jest.fn() };

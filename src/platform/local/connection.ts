@@ -77,6 +77,8 @@ export class SocketConnection {
   private ready = false;
   /** The auth frame has gone out on the current socket: other frames may follow it. */
   private authSent = false;
+  /** Open the socket even while nothing listens (see warmUp). */
+  private warm = false;
   private closed = false;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -176,8 +178,17 @@ export class SocketConnection {
     this.dropSocket();
   }
 
+  /**
+   * Opens the socket as soon as there is a session, before any query asks for it:
+   * the start's first queries then go out on a socket that is already signed in.
+   */
+  warmUp(): void {
+    this.warm = true;
+    this.ensureOpen();
+  }
+
   private get wanted(): boolean {
-    return this.listens.size > 0 || this.topics.size > 0;
+    return this.warm || this.listens.size > 0 || this.topics.size > 0;
   }
 
   private ensureOpen(): void {
@@ -239,7 +250,10 @@ export class SocketConnection {
     this.ready = false;
     this.authSent = false;
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // Closing a socket that is still connecting reports an error; it is expected here
+      // (and under Node an error without a listener would be thrown).
+      socket.onerror = () => {};
       try {
         socket.close();
       } catch {
