@@ -1,5 +1,5 @@
 // Exports the web app and prepares it for serving: `expo export --platform web`, the
-// preload links of index.html, the service worker (which lists the exported files),
+// preload links and the splash of index.html, the service worker (which lists the exported files),
 // then the brotli/gzip copies. Every web build goes through here (npm start,
 // `npm run build:web`, the end-to-end builds, the benchmarks).
 //
@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressWebDir } from './compress-web.mjs';
 import { addPreloads } from './preload-web-assets.mjs';
+import { addSplash } from './web-splash.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,7 +43,10 @@ export function exportWeb({
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...TREE_SHAKING, ...env },
   });
   if (result.status !== 0) return result.status ?? 1;
-  if (path.resolve(cwd) === root) addPreloads(path.resolve(cwd, outDir));
+  if (path.resolve(cwd) === root) {
+    addPreloads(path.resolve(cwd, outDir));
+    addSplash(path.resolve(cwd, outDir));
+  }
   // The service worker lists the exported files, so it comes after the export; the
   // compressed copies come last, so it lists only the files themselves.
   const worker = path.join(root, 'scripts', 'build-service-worker.mjs');

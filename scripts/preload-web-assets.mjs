@@ -1,6 +1,6 @@
 // Tells the browser about the files the first view needs before the app's script asks
-// for them: the fonts (text and icons), and on a first start the onboarding's logo. They
-// then download beside the script instead of after it. Writes the links into the
+// for them, the fonts (text and icons): they then download beside the script instead
+// of after it. Writes the links into the
 // exported index.html, as a step of scripts/export-web.mjs.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,12 +8,8 @@ import path from 'node:path';
 /** Fonts loaded at every start, by the names the export gives them (name.hash.ext). */
 const START_FONTS = /^(OpenSans_\d+\w+\.latin|Material\w+\.subset)\.[0-9a-f]{32}\.(woff2|ttf)$/;
 const FONT_TYPES = { woff2: 'font/woff2', ttf: 'font/ttf' };
-/** The onboarding's logo, shown on a first start only. */
-const FIRST_START_IMAGE = /^basket_logo_screen\.[0-9a-f]{32}\.jpg$/;
-/** The preference the app writes at every start: absent only before the very first one. */
-const ONBOARDING_KEY = 'showOnboardingBasket';
 
-function listFiles(dir) {
+export function listFiles(dir) {
   try {
     return fs.readdirSync(dir);
   } catch {
@@ -22,15 +18,14 @@ function listFiles(dir) {
 }
 
 /** The address prefix of the exported files, as the page's own scripts use it. */
-function basePath(html) {
+export function basePath(html) {
   const m = /<script src="([^"]*?)\/_expo\/static\/js\//.exec(html);
   if (!m) throw new Error('index.html names no exported script');
   return m[1];
 }
 
 /**
- * The links to add to the head of index.html. The logo is preloaded by a small
- * script that reads the preference, so returning users do not fetch it.
+ * The links to add to the head of index.html.
  * @param {string} outDir the exported web app
  * @param {string} html its index.html
  */
@@ -44,17 +39,6 @@ export function preloadTags(outDir, html) {
     const href = `${base}/assets/assets/fonts/${name}`;
     tags.push(
       `<link rel="preload" href="${href}" as="font" type="${FONT_TYPES[m[2]]}" crossorigin>`,
-    );
-  }
-  const image = listFiles(path.join(outDir, 'assets', 'assets', 'images')).find((n) =>
-    FIRST_START_IMAGE.test(n),
-  );
-  if (image) {
-    const href = JSON.stringify(`${base}/assets/assets/images/${image}`);
-    tags.push(
-      `<script>try{if(localStorage.getItem(${JSON.stringify(ONBOARDING_KEY)})===null){` +
-        `var l=document.createElement('link');l.rel='preload';l.as='image';l.href=${href};` +
-        `document.head.appendChild(l)}}catch(e){}</script>`,
     );
   }
   return tags;
