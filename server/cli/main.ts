@@ -71,7 +71,8 @@ async function readInput(source: string, io: Io): Promise<string> {
 
 async function serve(settings: Settings, io: Io): Promise<number> {
   // Loaded here: the other commands are clients of the server and need none of it.
-  const { startServer } = await import('../app');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startServer } = require('../app') as typeof import('../app');
   const server = await startServer(settings);
   io.out(`Korvalis server running at ${server.url}`);
   await new Promise<void>((resolve) => {
