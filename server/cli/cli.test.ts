@@ -255,3 +255,32 @@ describe('other commands', () => {
     });
   });
 });
+
+describe('the bundled command', () => {
+  test('answers exactly as the sources run through tsx', async () => {
+    const games = file('same.json', '{"s1": {"timestamp": 3, "home_name": "Fenerbahçe"}}');
+    const cases = [
+      ['--help'],
+      ['publish', 'new_preds_collection'],
+      ['publish', 'new_preds_collection', games],
+      ['publish', 'new_preds_collection', path.join(files, 'missing.json')],
+      ['config', 'get'],
+      ['frobnicate'],
+    ];
+    for (const args of cases) {
+      const bundled = await korvalis(args, env);
+      const sources = await korvalis(args, { ...env, KORVALIS_CLI_BUNDLE: '0' });
+      expect({ args, ...bundled }).toEqual({ args, ...sources });
+    }
+  });
+
+  test('runs with the default data folder of the project', async () => {
+    // Without KORVALIS_DATA_DIR the command looks in .korvalis/ at the project's root, from the
+    // bundle as from the sources.
+    const env = { KORVALIS_PORT: '1', KORVALIS_DATA_DIR: '' };
+    const bundled = await korvalis(['config', 'get'], env);
+    const sources = await korvalis(['config', 'get'], { ...env, KORVALIS_CLI_BUNDLE: '0' });
+    expect(bundled).toEqual(sources);
+    expect(bundled.stderr).not.toContain('node_modules');
+  });
+});

@@ -8,7 +8,6 @@ import {
   type NotifyResponse,
   type SeedResponse,
 } from '../../src/platform/local/protocol';
-import { startServer } from '../app';
 import { readSettings, type Settings } from '../settings';
 import { checkName, InputError } from '../values/validate';
 import { AdminClient, CliError } from './AdminClient';
@@ -71,6 +70,9 @@ async function readInput(source: string, io: Io): Promise<string> {
 }
 
 async function serve(settings: Settings, io: Io): Promise<number> {
+  // Loaded here: the other commands are clients of the server and need none of it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startServer } = require('../app') as typeof import('../app');
   const server = await startServer(settings);
   io.out(`Korvalis server running at ${server.url}`);
   await new Promise<void>((resolve) => {
