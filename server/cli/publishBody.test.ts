@@ -39,10 +39,9 @@ async function publish(port: number, input: string): Promise<{ code: number; err
   loadOrCreateAdminToken(dataDir);
   const err: string[] = [];
   const io: Io = { out: () => {}, err: (l) => err.push(l), readStdin: async () => input };
-  const code = await main(['publish', 'scratch', '-'], io, {
-    KORVALIS_PORT: String(port),
-    KORVALIS_DATA_DIR: dataDir,
-  });
+  const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', KORVALIS_PORT: String(port) };
+  env.KORVALIS_DATA_DIR = dataDir;
+  const code = await main(['publish', 'scratch', '-'], io, env);
   return { code, err };
 }
 
