@@ -175,6 +175,8 @@ test.describe('Pro and NBA tabs', () => {
     await list.hover();
     await page.mouse.wheel(0, 1500);
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+    // Rows that came near the window are built once a frame has shown the ones in view.
+    await expect(pro.getByTestId('deferredRow')).toHaveCount(0);
     const scrolled = await list.evaluate((el) => el.scrollTop);
     const firstShown = await cardHomes(pro);
 

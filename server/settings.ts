@@ -7,6 +7,7 @@
  * KORVALIS_ALLOWED_HOSTS (host names beyond the loopback ones that the server
  * answers to) and the quotas of quotas/limits.ts.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { allowedHostsSetting } from './http/hosts';
 import { allowedOriginsSetting } from './http/origins';
@@ -14,8 +15,18 @@ import { limitsFromEnv, type Limits } from './quotas/limits';
 
 export const DEFAULT_PORT = 8080;
 
-/** The project's root folder (the one holding package.json). */
-export const PROJECT_ROOT = path.resolve(__dirname, '..');
+/**
+ * The project's root folder: the nearest one above this module that holds
+ * package.json (this module also runs from the publisher's bundle, kept elsewhere).
+ */
+export const PROJECT_ROOT = projectRoot(__dirname);
+
+function projectRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..');
+  }
+}
 
 export interface Settings {
   port: number;

@@ -1,6 +1,6 @@
 import { parseQuery } from '../query/runQuery';
 import { stringifyJson } from './json';
-import { checkName, checkText, parseDoc, parseDocValue } from './validate';
+import { checkName, checkText, parseDoc, parseDocValue, parseFields } from './validate';
 
 /** A value as it arrives in a request body: JSON text, parsed the way the server parses it. */
 const fromJson = (text: string): unknown => JSON.parse(text);
@@ -73,6 +73,42 @@ describe('values are kept exactly', () => {
     expect(parseDoc({ id: '🏀' })).toEqual({ id: '🏀', fields: {} });
     expect(parseDocValue({ mapValue: {} })).toEqual({ mapValue: { fields: {} } });
   });
+});
+
+describe('integers are kept in their shortest decimal form, within 64 bits', () => {
+  test.each<[string, unknown, string | RegExp]>([
+    ['a leading zero', '007', '7'],
+    ['minus zero', '-0', '0'],
+    ['a negative leading zero', '-012', '-12'],
+    ['18 digits', '999999999999999999', '999999999999999999'],
+    ['19 digits within range', '9223372036854775807', '9223372036854775807'],
+    ['the smallest', '-9223372036854775808', '-9223372036854775808'],
+    ['one past the largest', '9223372036854775808', /outside the 64-bit range/],
+    ['one past the smallest', '-9223372036854775809', /outside the 64-bit range/],
+    ['19 nines', '9999999999999999999', /outside the 64-bit range/],
+    ['20 digits', '10000000000000000000', /decimal integer text/],
+    ['a safe integer as a number', 9007199254740991, '9007199254740991'],
+    ['a sign alone', '-', /decimal integer text/],
+  ])('%s', (_name, raw, expected) => {
+    const run = () => parseDocValue({ integerValue: raw });
+    if (expected instanceof RegExp) expect(run).toThrow(expected);
+    else expect(run()).toEqual({ integerValue: expected });
+  });
+});
+
+test('field names of built-in properties stay plain fields, in their order', () => {
+  const fields = parseFields(
+    fromJson(
+      '{"__proto__": {"stringValue": "a"}, "constructor": {"integerValue": "1"}, "toString": {"nullValue": null}, "hasOwnProperty": {"booleanValue": true}}',
+    ),
+  );
+  expect(Object.getPrototypeOf(fields)).toBe(Object.prototype);
+  expect(Object.entries(fields)).toEqual([
+    ['__proto__', { stringValue: 'a' }],
+    ['constructor', { integerValue: '1' }],
+    ['toString', { nullValue: null }],
+    ['hasOwnProperty', { booleanValue: true }],
+  ]);
 });
 
 describe('queries', () => {

@@ -13,6 +13,7 @@ export class InputError extends Error {
 const MAX_DEPTH = 20;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const SHORT_INTEGER = /^(?:0|-?[1-9]\d{0,17})$/;
 
 export function isPlainObject(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -20,15 +21,21 @@ export function isPlainObject(x: unknown): x is Record<string, unknown> {
 
 /**
  * Sets `key` as an own property, so that a name such as "__proto__" is kept
- * as a field instead of replacing the object's prototype.
+ * as a field instead of replacing the object's prototype. Every other name is
+ * a plain assignment, which on an object made with `{}` always makes an own
+ * data property (and keeps the object in V8's fast layout).
  */
 export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
 }
 
 function fail(where: string, what: string): never {
@@ -41,6 +48,7 @@ function fail(where: string, what: string): never {
  * turn into U+FFFD, and two different names would become one.
  */
 export function loneSurrogateAt(text: string): number {
+  if (text.isWellFormed()) return -1;
   const m = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.exec(text);
   return m ? m.index : -1;
 }
@@ -76,6 +84,8 @@ export function parseDocValue(raw: unknown, where = 'value', depth = 0): DocValu
       if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text)) {
         fail(where, 'integerValue must be a decimal integer text');
       }
+      // Up to 18 digits, without a leading zero or "-0": in range and already in its shortest form.
+      if (SHORT_INTEGER.test(text)) return { integerValue: text };
       const n = BigInt(text);
       if (n < INT64_MIN || n > INT64_MAX) fail(where, 'integerValue is outside the 64-bit range');
       return { integerValue: n.toString() };

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { DeferredRow, rowOnScreen } from './DeferredRow';
@@ -35,19 +35,15 @@ describe('DeferredRow', () => {
     expect(screen.queryByTestId('deferredRow')).toBeNull();
   });
 
-  test('a row out of view is not left empty: it is built once its space is laid out', async () => {
-    let finish: () => void = () => {};
-    const rendered = new Promise<void>((resolve) => (finish = resolve));
-    function Card() {
-      finish();
-      return <Text>later</Text>;
-    }
+  test('a row out of view is first its space, then built once a frame has been painted', async () => {
     await render(
       <DeferredRow now={false} height={150}>
-        <Card />
+        <Text>later</Text>
       </DeferredRow>,
     );
-    await act(() => rendered);
-    expect(screen.getByText('later')).toBeTruthy();
+    expect(screen.getByTestId('deferredRow')).toHaveStyle({ height: 150 });
+    expect(screen.queryByText('later')).toBeNull();
+    expect(await screen.findByText('later')).toBeTruthy();
+    expect(screen.queryByTestId('deferredRow')).toBeNull();
   });
 });

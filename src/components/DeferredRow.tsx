@@ -12,6 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { afterNextPaint } from './afterNextPaint';
 
 /** The part of a list on screen: its scroll offset and its height. */
 export interface ListViewport {
@@ -38,10 +39,10 @@ export function rowOnScreen(
 
 /**
  * A list row built at once when it is on screen, and otherwise first as an
- * empty space of its known height and built just after, in a transition that
- * a key press or a scroll may interrupt. A search then builds only the cards
- * in view before the next paint; the rows the list keeps ready above and
- * below follow, unseen.
+ * empty space of its known height and built once the frame that shows the rows
+ * in view is painted, in a transition that a key press or a scroll may
+ * interrupt. A search then builds only the cards in view before the next
+ * paint; the rows the list keeps ready above and below follow, unseen.
  */
 export function DeferredRow({
   now,
@@ -54,7 +55,8 @@ export function DeferredRow({
 }): React.JSX.Element {
   const [ready, setReady] = useState(now);
   useEffect(() => {
-    if (!ready) startTransition(() => setReady(true));
+    if (ready) return;
+    return afterNextPaint(() => startTransition(() => setReady(true)));
   }, [ready]);
   return ready ? <>{children}</> : <View style={{ height }} testID="deferredRow" />;
 }

@@ -93,8 +93,8 @@ export function SearchablePredsList<T extends GameRecord>({
 
   const _onSearchChanged = useCallback((text: string) => setSearchText(text), []);
   const getItemLayout = useRowLayout(shownList, true);
-  // A new row is built at once only when it is in view (or half a screen from it).
-  const { wrap, onScroll, onLayout } = useRowsInView(getItemLayout, 0.5);
+  // A new row is built at once only when it is in view.
+  const { wrap, onScroll, onLayout } = useRowsInView(getItemLayout, 0);
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) =>
       wrap(index, <ListCard prediction={item} showPredictions />),
