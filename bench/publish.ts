@@ -2,8 +2,10 @@
  * Publishing 10,000 games with the `korvalis` command, run as `node` on the
  * project's bin against a server in its own process (no npx): the whole
  * command's time (median of the runs; each run changes every game), the
- * server's memory after the first and the last run, and the database's size
- * on disk once the server has closed. Also the publisher's reading of the
+ * server's memory (after the first run; its peak over runs 1-6 and over runs
+ * 7-12, which stays level when memory is bounded, as garbage of earlier runs is
+ * collected; and what stays in use after a full collection at the end), and the
+ * database's size on disk once the server has closed. Also the publisher's reading of the
  * file (the fast reader, and the careful one it falls back to) beside
  * JSON.parse of the same text, in this process.
  */
@@ -18,7 +20,7 @@ import { startBenchServer } from './support/processes';
 import { median, print, timeMedian } from './support/stats';
 
 const COUNT = 10_000;
-const RUNS = 6;
+const RUNS = 12;
 const BIN = path.join(__dirname, '..', 'server', 'bin', 'korvalis.mjs');
 
 function fileSize(file: string): number {
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
       if (r.status !== 0) throw new Error(`publish failed: ${r.stderr}`);
       rss.push(await server.rss());
     }
+    const settled = await server.collected();
     const text = fs.readFileSync(path.join(work, 'games-0.json'), 'utf8');
     const read = timeMedian(5, () => parseDocumentsJson(text));
     const careful = timeMedian(5, () => parseDocumentsJsonCarefully(text));
@@ -59,7 +62,13 @@ async function main(): Promise<void> {
     const db = path.join(server.dataDir, DATABASE_FILE);
     print('publish_10k_ms', median(times), 'ms', 0);
     print('server_rss_after_first_10k_mb', rss[0] / 2 ** 20, 'MB', 0);
-    print(`server_rss_after_${RUNS}_10k_mb`, rss[rss.length - 1] / 2 ** 20, 'MB', 0);
+    const half = RUNS / 2;
+    const peak = (from: number, to: number) => Math.max(...rss.slice(from, to)) / 2 ** 20;
+    print(`server_rss_peak_runs_1_${half}_mb`, peak(0, half), 'MB', 0);
+    print(`server_rss_peak_runs_${half + 1}_${RUNS}_mb`, peak(half, RUNS), 'MB', 0);
+    print(`server_rss_after_${RUNS}_10k_mb`, rss[RUNS - 1] / 2 ** 20, 'MB', 0);
+    print(`server_rss_after_${RUNS}_10k_and_gc_mb`, settled.rss / 2 ** 20, 'MB', 0);
+    print(`server_heap_after_${RUNS}_10k_and_gc_mb`, settled.heapUsed / 2 ** 20, 'MB', 0);
     print('db_bytes_10k', fileSize(db) + fileSize(`${db}-wal`), 'bytes', 0);
     print('publish_read_10k_ms', read, 'ms');
     print('publish_read_10k_careful_ms', careful, 'ms');

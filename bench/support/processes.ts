@@ -14,6 +14,8 @@ export interface BenchServer {
   adminToken: string;
   watched: Doc;
   rss(): Promise<number>;
+  /** Resident memory and heap in use right after a full garbage collection. */
+  collected(): Promise<{ rss: number; heapUsed: number }>;
   stop(): Promise<void>;
 }
 
@@ -53,7 +55,7 @@ export function nextMessage<T>(
 
 export function forkScript(script: string, args: string[] = []): ChildProcess {
   return fork(path.join(__dirname, script), args, {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }
@@ -81,6 +83,15 @@ export async function startBenchServer(
       );
       child.send('rss');
       return (await answer).rss;
+    },
+    async collected() {
+      const answer = nextMessage(
+        child,
+        (m): m is { rss: number; heapUsed: number } =>
+          typeof m === 'object' && m !== null && 'collected' in m,
+      );
+      child.send('gc');
+      return answer;
     },
     stop() {
       return new Promise((resolve) => {

@@ -2,7 +2,8 @@
  * A local server in its own process, for the benchmarks: seeds the demo data
  * (unless told "empty"), creates the asked number of sessions, starts on a free
  * loopback port and reports { port, tokens, adminToken, watched } to its parent.
- * It answers "rss" with its resident memory and stops on "stop" or when the
+ * It answers "rss" with its resident memory, "gc" with its resident memory and
+ * heap in use after a full collection, and stops on "stop" or when the
  * parent goes away.
  *
  *   node --import tsx bench/support/serverProcess.ts <dataDir> <sessions> [empty]
@@ -29,6 +30,12 @@ void startServer({ dataDir, port: 0, quiet: true, seed: false }).then((server) =
   process.send?.({ port: server.port, tokens, adminToken: readAdminToken(dataDir), watched });
   process.on('message', (m) => {
     if (m === 'rss') process.send?.({ rss: process.memoryUsage().rss });
+    // Memory once garbage is collected (the process runs with --expose-gc): what stays in use.
+    if (m === 'gc') {
+      (globalThis as { gc?: () => void }).gc?.();
+      const { rss, heapUsed } = process.memoryUsage();
+      process.send?.({ rss, heapUsed, collected: true });
+    }
     if (m === 'stop') server.close().then(() => process.exit(0));
   });
   process.on('disconnect', () => server.close().then(() => process.exit(0)));

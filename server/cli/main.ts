@@ -10,6 +10,7 @@ import {
 } from '../../src/platform/local/protocol';
 import { readSettings, type Settings } from '../settings';
 import { checkName, InputError } from '../values/validate';
+import { wirePublishBody } from '../values/wireDocs';
 import { AdminClient, CliError } from './AdminClient';
 import { parseDocumentsJson } from './documentsJson';
 import { checkFormats } from './formats';
@@ -119,9 +120,15 @@ async function publish(
     );
     lines.forEach((l) => io.err(l));
   }
-  await client().request('PUT', `${API.admin.collections}/${encodeURIComponent(collection)}`, {
-    documents: docs,
-  });
+  const admin = client();
+  const route = `${API.admin.collections}/${encodeURIComponent(collection)}`;
+  try {
+    await admin.request('PUT', route, wirePublishBody(docs));
+  } catch (e) {
+    // A server from before the compact form asks for the documents in the REST encoding.
+    if (!(e instanceof CliError && e.message.includes('"documents" must be a list'))) throw e;
+    await admin.request('PUT', route, { documents: docs });
+  }
   io.out(`Published ${docs.length} document(s) to "${collection}".`);
   if (generatedIds) io.out(`Generated ids: ${docs.map((d) => d.id).join(', ')}`);
   return 0;

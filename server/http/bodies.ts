@@ -7,8 +7,10 @@ import type {
   RtdbPatchBody,
 } from '../../src/platform/local/protocol';
 import type { RealtimeValue } from '../../src/platform/services';
+import type { Doc } from '../../src/platform/values';
 import { checkTopic } from '../live/frames';
 import { checkText, InputError, isPlainObject, parseDoc, setOwn } from '../values/validate';
+import { parseWirePublishBody } from '../values/wireDocs';
 
 const MAX_TEXT = 64 * 1024;
 const MAX_KEY = 256;
@@ -100,8 +102,14 @@ export function parseNotifyBody(raw: unknown): NotifyBody {
 
 export function parsePublishBody(raw: unknown): PublishBody {
   const body = object(raw, '"documents"');
-  if (!Array.isArray(body.documents)) throw new InputError('"documents" must be a list.');
-  const documents = body.documents.map((d, i) => parseDoc(d, `documents[${i}]`));
+  let documents: Doc[];
+  if (body.encoding === 'wire') {
+    // The publisher's compact form of the same documents, checked alike.
+    documents = parseWirePublishBody(body);
+  } else {
+    if (!Array.isArray(body.documents)) throw new InputError('"documents" must be a list.');
+    documents = body.documents.map((d, i) => parseDoc(d, `documents[${i}]`));
+  }
   const seen = new Set<string>();
   for (const d of documents) {
     if (seen.has(d.id)) throw new InputError(`Document id "${d.id}" appears twice.`);

@@ -64,40 +64,63 @@ function decodeReal(raw: unknown): DoubleNumber {
   throw new WireFormatError('a real must be a number, "NaN", "Infinity", "-Infinity" or "-0"');
 }
 
-/** The kind letter and the encoded value of one value. */
-function encodeValue(v: DocValue): [string, WireValue] {
-  if ('stringValue' in v) return ['s', v.stringValue];
-  if ('integerValue' in v) return ['i', encodeInteger(v.integerValue)];
-  if ('doubleValue' in v) return ['d', encodeReal(v.doubleValue)];
-  if ('booleanValue' in v) return ['b', v.booleanValue];
-  if ('nullValue' in v) return ['n', null];
-  if ('timestampValue' in v) return ['t', v.timestampValue];
-  if ('bytesValue' in v) return ['y', v.bytesValue];
-  if ('referenceValue' in v) return ['r', v.referenceValue];
+/** Appends the encoded value of `v` to `out` and returns its kind letter. */
+function encodeInto(v: DocValue, out: WireValue[]): string {
+  if ('stringValue' in v) {
+    out.push(v.stringValue);
+    return 's';
+  }
+  if ('doubleValue' in v) {
+    out.push(encodeReal(v.doubleValue));
+    return 'd';
+  }
+  if ('integerValue' in v) {
+    out.push(encodeInteger(v.integerValue));
+    return 'i';
+  }
+  if ('booleanValue' in v) {
+    out.push(v.booleanValue);
+    return 'b';
+  }
+  if ('nullValue' in v) {
+    out.push(null);
+    return 'n';
+  }
+  if ('timestampValue' in v) {
+    out.push(v.timestampValue);
+    return 't';
+  }
+  if ('bytesValue' in v) {
+    out.push(v.bytesValue);
+    return 'y';
+  }
+  if ('referenceValue' in v) {
+    out.push(v.referenceValue);
+    return 'r';
+  }
   if ('geoPointValue' in v) {
     const { latitude, longitude } = v.geoPointValue;
-    return ['g', [encodeReal(latitude), encodeReal(longitude)]];
+    out.push([encodeReal(latitude), encodeReal(longitude)]);
+    return 'g';
   }
   if ('arrayValue' in v) {
     let kinds = '';
-    const out: WireValue[] = [''];
-    for (const item of v.arrayValue.values ?? []) {
-      const [k, e] = encodeValue(item);
-      kinds += k;
-      out.push(e);
-    }
-    out[0] = kinds;
-    return ['a', out];
+    const items: WireValue[] = [''];
+    for (const item of v.arrayValue.values ?? []) kinds += encodeInto(item, items);
+    items[0] = kinds;
+    out.push(items);
+    return 'a';
   }
   let kinds = '';
-  const out: WireValue[] = [''];
-  for (const [name, item] of Object.entries(v.mapValue.fields ?? {})) {
-    const [k, e] = encodeValue(item);
-    kinds += k;
-    out.push(name, e);
+  const items: WireValue[] = [''];
+  const fields = v.mapValue.fields ?? {};
+  for (const name of Object.keys(fields)) {
+    items.push(name);
+    kinds += encodeInto(fields[name], items);
   }
-  out[0] = kinds;
-  return ['m', out];
+  items[0] = kinds;
+  out.push(items);
+  return 'm';
 }
 
 /** Sets a field as an own property, so that "__proto__" stays a field. */
@@ -185,18 +208,21 @@ function decodeValue(kind: number, raw: unknown): DocValue {
 export class WireEncoder {
   readonly shapes: WireShape[] = [];
   private readonly shapeIndex = new Map<string, number>();
+  /** The shape of the document before: documents in a row mostly share one. */
+  private last: { kinds: string; names: string[]; index: number } | null = null;
 
   doc(doc: Doc): WireDoc {
     let kinds = '';
-    const names: string[] = [];
+    const names = Object.keys(doc.fields);
     const out: WireDoc = [doc.id, 0];
-    for (const name in doc.fields) {
-      if (!Object.hasOwn(doc.fields, name)) continue;
-      const [k, e] = encodeValue(doc.fields[name]);
-      kinds += k;
-      names.push(name);
-      out.push(e);
-    }
+    for (const name of names) kinds += encodeInto(doc.fields[name], out);
+    out[1] = this.shape(kinds, names);
+    return out;
+  }
+
+  private shape(kinds: string, names: string[]): number {
+    const last = this.last;
+    if (last !== null && last.kinds === kinds && sameNames(last.names, names)) return last.index;
     const key = kinds + JSON.stringify(names);
     let index = this.shapeIndex.get(key);
     if (index === undefined) {
@@ -204,9 +230,15 @@ export class WireEncoder {
       this.shapes.push([kinds, ...names]);
       this.shapeIndex.set(key, index);
     }
-    out[1] = index;
-    return out;
+    this.last = { kinds, names, index };
+    return index;
   }
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 interface Shape {
