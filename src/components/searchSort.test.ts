@@ -287,10 +287,7 @@ describe('_filterPredsList with no search text', () => {
       'Partizan',
     ]);
     // A search in between does not change what a cleared search gives.
-    expect(homes(_filterPredsList(full, 'lake', 0))).toEqual([
-      'Real Madrid',
-      'Los Angeles Lakers',
-    ]);
+    expect(homes(_filterPredsList(full, 'lake', 0))).toEqual(['Real Madrid', 'Los Angeles Lakers']);
     expect(_filterPredsList(full, '', 0)).toBe(byTime);
     expect(_filterPredsList(full, '', 1)).toBe(byConfidence);
     expect(full).toEqual(fixture);
