@@ -4,7 +4,8 @@
  * command's time (median of the runs; each run changes every game), the
  * server's memory (after the first run; its peak over runs 1-6 and over runs
  * 7-12, which stays level when memory is bounded, as garbage of earlier runs is
- * collected; and what stays in use after a full collection at the end), and the
+ * collected; and the heap that stays in use after a full collection, after the
+ * first run and after the last, which is the same when nothing accumulates), and the
  * database's size on disk once the server has closed. Also the publisher's reading of the
  * file (the fast reader, and the careful one it falls back to) beside
  * JSON.parse of the same text, in this process.
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(server.dataDir, '..', 'korvalis-bench-files-'));
   try {
     const times: number[] = [];
+    let first = { rss: 0, heapUsed: 0 };
     const rss: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const file = path.join(work, `games-${run}.json`);
@@ -52,6 +54,7 @@ async function main(): Promise<void> {
       times.push(performance.now() - start);
       if (r.status !== 0) throw new Error(`publish failed: ${r.stderr}`);
       rss.push(await server.rss());
+      if (run === 0) first = await server.collected();
     }
     const settled = await server.collected();
     const text = fs.readFileSync(path.join(work, 'games-0.json'), 'utf8');
@@ -67,7 +70,7 @@ async function main(): Promise<void> {
     print(`server_rss_peak_runs_1_${half}_mb`, peak(0, half), 'MB', 0);
     print(`server_rss_peak_runs_${half + 1}_${RUNS}_mb`, peak(half, RUNS), 'MB', 0);
     print(`server_rss_after_${RUNS}_10k_mb`, rss[RUNS - 1] / 2 ** 20, 'MB', 0);
-    print(`server_rss_after_${RUNS}_10k_and_gc_mb`, settled.rss / 2 ** 20, 'MB', 0);
+    print('server_heap_after_first_10k_and_gc_mb', first.heapUsed / 2 ** 20, 'MB', 0);
     print(`server_heap_after_${RUNS}_10k_and_gc_mb`, settled.heapUsed / 2 ** 20, 'MB', 0);
     print('db_bytes_10k', fileSize(db) + fileSize(`${db}-wal`), 'bytes', 0);
     print('publish_read_10k_ms', read, 'ms');

@@ -284,3 +284,39 @@ describe('the bundled command', () => {
     expect(bundled.stderr).not.toContain('node_modules');
   });
 });
+
+describe('batch', () => {
+  test('runs the commands of standard input in one process and goes on after a failure', async () => {
+    const day1 = file('batch day 1.json', '{"b1": {"timestamp": 1, "home_name": "Partizan"}}');
+    const day2 = file('batch-day-2.json', '{"b2": {"timestamp": 2.0, "home_name": "Zalgiris"}}');
+    const run = await korvalis(
+      ['batch'],
+      env,
+      [
+        `publish latest_pred_results "${day1}"`,
+        `publish latest_pred_results ${path.join(files, 'nowhere.json')}`,
+        `publish latest_pred_results ${day2}`,
+        'config set batchKey "two words"',
+      ].join('\n'),
+    );
+    expect(run.stdout.split('\n').filter(Boolean)).toEqual([
+      'Published 1 document(s) to "latest_pred_results".',
+      'Published 1 document(s) to "latest_pred_results".',
+      'Set batchKey=two words',
+    ]);
+    expect(run.stderr).toMatch(/No such file: .*nowhere\.json/);
+    expect(run.stderr).toMatch(/line 2 failed \(exit 1\)/);
+    expect(run.code).toBe(1);
+    const docs = await documents('latest_pred_results');
+    expect(docs.filter((d) => d.id.startsWith('b'))).toEqual([
+      {
+        id: 'b1',
+        fields: { timestamp: { integerValue: '1' }, home_name: { stringValue: 'Partizan' } },
+      },
+      {
+        id: 'b2',
+        fields: { timestamp: { doubleValue: 2 }, home_name: { stringValue: 'Zalgiris' } },
+      },
+    ]);
+  });
+});

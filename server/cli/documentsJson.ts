@@ -131,15 +131,17 @@ function fastDocuments(text: string): ParsedDocuments | null {
     }
     return { mapValue: { fields: fields(x as Record<string, unknown>) } };
   };
+  // The parsed object becomes the fields: each value is replaced where it is, which keeps the
+  // keys in their order and the object in its fast layout (an own "__proto__" stays a field).
   const fields = (x: Record<string, unknown>): DocFields => {
-    const out: DocFields = {};
+    const out = x as Record<string, unknown>;
     for (const key of Object.keys(x)) {
       keys++;
       if (key === '') throw new Unsure();
       checkText('key', key);
       setOwn(out, key, value(x[key]));
     }
-    return out;
+    return out as DocFields;
   };
   const isObject = (x: unknown): x is Record<string, unknown> => isPlainObject(x);
   try {

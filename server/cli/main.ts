@@ -1,5 +1,6 @@
 /** The `korvalis` publisher command. */
 import fs from 'node:fs';
+import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import {
   API,
@@ -12,6 +13,7 @@ import { readSettings, type Settings } from '../settings';
 import { checkName, InputError } from '../values/validate';
 import { wirePublishBody } from '../values/wireDocs';
 import { AdminClient, CliError } from './AdminClient';
+import { runBatch } from './batch';
 import { parseDocumentsJson } from './documentsJson';
 import { checkFormats } from './formats';
 import { printable } from './printable';
@@ -21,6 +23,7 @@ export const USAGE = `Usage: korvalis <command>
 Commands:
   serve                                  run the server
   publish <collection> <file|-> [--force] write documents (from a file, or - for standard input)
+  batch                                  run the commands of standard input, one a line
   delete <collection> <id>               delete one document
   notify [--topic T] [--title T] [--body B]
                                          send a message to a topic (default KrvNotification)
@@ -40,6 +43,8 @@ export interface Io {
   out(line: string): void;
   err(line: string): void;
   readStdin(): Promise<string>;
+  /** Standard input line by line, as it arrives; without it, readStdin's text is split. */
+  readLines?(): AsyncIterable<string>;
 }
 
 const processIo: Io = {
@@ -50,6 +55,7 @@ const processIo: Io = {
     for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
     return Buffer.concat(chunks).toString('utf8');
   },
+  readLines: () => readline.createInterface({ input: process.stdin, crlfDelay: Infinity }),
 };
 
 function expectArgs(args: string[], count: number, usage: string): void {
@@ -165,6 +171,11 @@ export async function main(
         return await serve(settings, io);
       case 'publish':
         return await publish(client, args, values.force, io);
+      case 'batch': {
+        expectArgs(args, 0, 'batch');
+        const lines = io.readLines ? io.readLines() : (await io.readStdin()).split('\n');
+        return await runBatch(lines, (line) => main(line, io, env), io);
+      }
       case 'delete': {
         expectArgs(args, 2, 'delete <collection> <id>');
         const [collection, id] = args;

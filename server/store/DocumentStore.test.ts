@@ -1,3 +1,4 @@
+import type { DocFields } from '../../src/platform/values';
 import { openDatabase, type Db } from './database';
 import { DocumentStore } from './DocumentStore';
 import { tempDir } from '../testing/harness';
@@ -88,4 +89,60 @@ test('rewriting documents as they were writes nothing; -0.0 differs from 0.0 and
     ['a', 'b'],
     ['a', 'b'],
   ]);
+});
+
+test('fields are stored compactly and read back exactly, beside rows in the REST form of earlier versions', () => {
+  const fields: DocFields = {
+    negZero: { doubleValue: -0 },
+    whole: { doubleValue: 2 },
+    one: { integerValue: '1' },
+    big: { integerValue: '-9223372036854775808' },
+    nan: { doubleValue: 'NaN' },
+    text: { stringValue: 'Žalgiris 🏀' },
+    when: { timestampValue: '2024-05-01T18:30:00Z' },
+    list: { arrayValue: { values: [{ booleanValue: true }, { nullValue: null }] } },
+    map: { mapValue: { fields: { inner: { geoPointValue: { latitude: -0, longitude: 1.5 } } } } },
+  };
+  Object.defineProperty(fields, '__proto__', {
+    value: { stringValue: 'kept' },
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+  store.put('c', [{ id: 'new', fields }]);
+  // A row as an earlier version wrote it: the fields' REST encoding as a JSON object.
+  db.prepare('INSERT INTO documents (collection, id, fields, updated_at) VALUES (?, ?, ?, ?)').run(
+    'c',
+    'old',
+    '{"__proto__":{"stringValue":"x"},"z":{"doubleValue":-0},"n":{"integerValue":"7"}}',
+    '2024-01-01T00:00:00.000Z',
+  );
+  const stored = (
+    db.prepare("SELECT fields FROM documents WHERE id = 'new'").get() as { fields: string }
+  ).fields;
+  expect(stored.startsWith('[')).toBe(true);
+  expect(stored.length).toBeLessThan(JSON.stringify(fields).length / 2);
+
+  const reopened = new DocumentStore(db);
+  const back = reopened.get('c', 'new')!.fields;
+  expect(back).toEqual(fields);
+  expect(Object.keys(back)).toEqual(Object.keys(fields));
+  expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+  expect(Object.is((back.negZero as { doubleValue: number }).doubleValue, -0)).toBe(true);
+  expect(back.whole).toEqual({ doubleValue: 2 });
+  const old = reopened.get('c', 'old')!.fields;
+  expect(Object.entries(old)).toEqual([
+    ['__proto__', { stringValue: 'x' }],
+    ['z', { doubleValue: -0 }],
+    ['n', { integerValue: '7' }],
+  ]);
+  expect(Object.is((old.z as { doubleValue: number }).doubleValue, -0)).toBe(true);
+  // Rewriting a document as it was touches nothing; a changed one is stored compactly.
+  reopened.put('c', [{ id: 'old', fields: old }]);
+  expect(
+    (db.prepare("SELECT fields FROM documents WHERE id = 'old'").get() as { fields: string })
+      .fields,
+  ).toMatch(/^\{/);
+  reopened.put('c', [{ id: 'old', fields: { ...old, n: { integerValue: '8' } } }]);
+  expect(new DocumentStore(db).get('c', 'old')!.fields.n).toEqual({ integerValue: '8' });
 });

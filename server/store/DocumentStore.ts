@@ -1,11 +1,12 @@
 /**
  * Documents by collection and id, kept in SQLite with their fields in the
- * REST value encoding, mirrored in memory for the live queries.
+ * compact encoding (rows of earlier versions: the REST value encoding, still
+ * read), mirrored in memory for the live queries.
  */
 import type { Statement } from 'better-sqlite3';
 import type { Doc } from '../../src/platform/values';
-import { stringifyJson } from '../values/json';
 import { sameFields } from '../values/sameFields';
+import { readStoredFields, storedFieldsText } from '../values/wireDocs';
 import type { Db } from './database';
 
 /** Called after a committed change with the ids of the documents written or deleted. */
@@ -116,7 +117,7 @@ export class DocumentStore {
     for (let start = 0; start < docs.length; start += BATCH_ROWS) {
       const batch = docs.slice(start, start + BATCH_ROWS);
       const values: string[] = [];
-      for (const d of batch) values.push(collection, d.id, stringifyJson(d.fields), now);
+      for (const d of batch) values.push(collection, d.id, storedFieldsText(d.fields), now);
       this.upsert(batch.length).run(values);
     }
   }
@@ -147,7 +148,8 @@ export class DocumentStore {
       const rows = this.db
         .prepare('SELECT id, fields FROM documents WHERE collection = ?')
         .all(name) as { id: string; fields: string }[];
-      for (const row of rows) docs.set(row.id, { id: row.id, fields: JSON.parse(row.fields) });
+      for (const row of rows)
+        docs.set(row.id, { id: row.id, fields: readStoredFields(row.fields) });
       if (keep || docs.size > 0) this.cache.set(name, docs);
     }
     return docs;

@@ -8,7 +8,12 @@
  * and names, integers within 64 bits, finite reals or their text forms, RFC 3339 times, base64
  * bytes, points in range, no array in an array, at most 20 levels, every field name once.
  */
-import { WireEncoder, type WireDoc, type WireShape } from '../../src/platform/local/liveWire';
+import {
+  encodeFields,
+  WireEncoder,
+  type WireDoc,
+  type WireShape,
+} from '../../src/platform/local/liveWire';
 import type { Doc, DocFields, DocValue } from '../../src/platform/values';
 import { parseTimestamp } from './compare';
 import { checkName, checkText, InputError, setOwn } from './validate';
@@ -193,6 +198,11 @@ function value(kind: number, v: unknown, depth: number): DocValue {
 interface Shape {
   kinds: string;
   names: string[];
+  /**
+   * An object with the shape's fields, copied for each document (faster than adding them one
+   * by one); null when a field is named "__proto__", which must be set as an own property.
+   */
+  template: DocFields | null;
 }
 
 function shapes(raw: unknown): Shape[] {
@@ -203,7 +213,12 @@ function shapes(raw: unknown): Shape[] {
       if (list.length !== kinds.length + 1) fault('a shape must name one field per kind');
       const seen = new Set<string>();
       const names = list.slice(1).map((name) => fieldName(name, seen));
-      return { kinds, names };
+      let template: DocFields | null = null;
+      if (!seen.has('__proto__')) {
+        template = {};
+        for (const name of names) template[name] = { nullValue: null };
+      }
+      return { kinds, names, template };
     } catch (e) {
       if (e instanceof Fault) throw new InputError(`shapes[${i}]${e.path}: ${e.what}`);
       throw e;
@@ -226,8 +241,8 @@ export function parseWirePublishBody(body: Record<string, unknown>): Doc[] {
     if (shape === undefined || raw.length !== shape.names.length + 2) {
       throw new InputError(`${where} "${id}": the document does not fit a listed shape`);
     }
-    const fields: DocFields = {};
-    const { kinds, names } = shape;
+    const { kinds, names, template } = shape;
+    const fields: DocFields = template ? { ...template } : {};
     for (let j = 0; j < names.length; j++) {
       try {
         setOwn(fields, names[j], value(kinds.charCodeAt(j), raw[j + 2], 0));
@@ -241,4 +256,24 @@ export function parseWirePublishBody(body: Record<string, unknown>): Doc[] {
     docs[i] = { id, fields };
   }
   return docs;
+}
+
+/**
+ * The text a document's fields are stored as: the compact map value, [kinds, name1, value1, ...]
+ * (about a fifth of the REST encoding's size, which makes large writes faster). Rows written by
+ * earlier versions hold the REST encoding, a JSON object; both are read.
+ */
+export function storedFieldsText(fields: DocFields): string {
+  return JSON.stringify(encodeFields(fields));
+}
+
+export function readStoredFields(text: string): DocFields {
+  const raw: unknown = JSON.parse(text);
+  if (!Array.isArray(raw)) return raw as DocFields;
+  try {
+    return (value(109, raw, -1) as { mapValue: { fields: DocFields } }).mapValue.fields;
+  } catch (e) {
+    if (e instanceof Fault) throw new InputError(`a stored document${e.path}: ${e.what}`);
+    throw e;
+  }
 }

@@ -158,3 +158,19 @@ describe('applying changes to a result', () => {
     ).toThrow(WireFormatError);
   });
 });
+
+test('documents of many shapes with the same kinds each get their own shape, listed once', () => {
+  const docs: Doc[] = [];
+  for (let i = 0; i < 40; i++) {
+    docs.push({
+      id: `d${i}`,
+      fields: { [`f${i % 12}`]: { stringValue: `v${i}` }, n: { nullValue: null } },
+    });
+  }
+  const encoder = new WireEncoder();
+  const encoded = docs.map((d) => encoder.doc(d));
+  expect(encoder.shapes).toHaveLength(12);
+  expect(encoded.map((d) => d[1])).toEqual(docs.map((_, i) => i % 12));
+  const frame = JSON.parse(JSON.stringify({ shapes: encoder.shapes, docs: encoded }));
+  expect(new WireDecoder(frame.shapes).docs(frame.docs)).toEqual(docs);
+});

@@ -123,6 +123,13 @@ function encodeInto(v: DocValue, out: WireValue[]): string {
   return 'm';
 }
 
+/** The fields of a map or document as the encoding's map value: [kinds, name1, value1, ...]. */
+export function encodeFields(fields: DocFields): WireValue[] {
+  const out: WireValue[] = [];
+  encodeInto({ mapValue: { fields } }, out);
+  return out[0] as WireValue[];
+}
+
 /** Sets a field as an own property, so that "__proto__" stays a field. */
 function setField(fields: DocFields, name: string, value: DocValue): void {
   if (name === '__proto__') {
@@ -207,9 +214,8 @@ function decodeValue(kind: number, raw: unknown): DocValue {
 /** Encodes documents for one frame, collecting the shapes they use. */
 export class WireEncoder {
   readonly shapes: WireShape[] = [];
-  private readonly shapeIndex = new Map<string, number>();
-  /** The shape of the document before: documents in a row mostly share one. */
-  private last: { kinds: string; names: string[]; index: number } | null = null;
+  /** The shapes listed so far by their kind letters; one list of kinds rarely has two. */
+  private readonly byKinds = new Map<string, { names: string[]; index: number }[]>();
 
   doc(doc: Doc): WireDoc {
     let kinds = '';
@@ -220,17 +226,27 @@ export class WireEncoder {
     return out;
   }
 
+  /** Past a few shapes of the same kinds, they are found by their whole key. */
+  private readonly byKey = new Map<string, number>();
+
   private shape(kinds: string, names: string[]): number {
-    const last = this.last;
-    if (last !== null && last.kinds === kinds && sameNames(last.names, names)) return last.index;
-    const key = kinds + JSON.stringify(names);
-    let index = this.shapeIndex.get(key);
-    if (index === undefined) {
-      index = this.shapes.length;
-      this.shapes.push([kinds, ...names]);
-      this.shapeIndex.set(key, index);
+    let known = this.byKinds.get(kinds);
+    if (known === undefined) {
+      known = [];
+      this.byKinds.set(kinds, known);
     }
-    this.last = { kinds, names, index };
+    if (known.length < 8) {
+      for (const shape of known) if (sameNames(shape.names, names)) return shape.index;
+    }
+    const key = kinds + JSON.stringify(names);
+    if (known.length >= 8) {
+      const found = this.byKey.get(key);
+      if (found !== undefined) return found;
+    }
+    const index = this.shapes.length;
+    this.shapes.push([kinds, ...names]);
+    known.push({ names, index });
+    this.byKey.set(key, index);
     return index;
   }
 }
