@@ -187,5 +187,7 @@ test.each<[string, unknown, DocValue]>([
   const [doc] = new WireDecoder([['d', 'x']]).docs([['a', 0, raw]]);
   const value = doc.fields.x as { doubleValue: number };
   expect(value).toEqual(expected);
-  expect(Object.is(value.doubleValue, expected.doubleValue as number)).toBe(true);
+  expect(Object.is(value.doubleValue, (expected as { doubleValue: number }).doubleValue)).toBe(
+    true,
+  );
 });
