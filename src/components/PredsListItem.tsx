@@ -1,4 +1,4 @@
-import { Icon, MaterialIcons, type IconName } from './icons';
+import { MaterialIcons, type IconName } from './icons';
 import React, { useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -6,11 +6,10 @@ import {
   StyleSheet,
   Text,
   useWindowDimensions,
-  View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Card, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
 import { appConfig } from '../global/appConfig';
 import { remoteSettings } from '../global/settings';
 import type { GameRecord } from '../models/Prediction';
@@ -29,6 +28,7 @@ import {
 } from './displayRules';
 import { cardSentence, MARK_NAMES } from './cardSentence';
 import { DialogFrame } from './a11y/DialogFrame';
+import { PlainCard, PlainIcon, PlainRow, PlainSpan, PlainText, PlainView } from './plainHost';
 import { PredsSummary } from './PredsSummary';
 import { gameShareText, SHARE_SUBJECT, shareTag } from './shareText';
 import { exactTextWidths, measureText } from './textWidth';
@@ -85,10 +85,7 @@ function ScaleDownToFit({ children }: { children: ReactNode }): React.JSX.Elemen
 function FixedScale({ fit, children }: { fit: BlockFit; children: ReactNode }): React.JSX.Element {
   const scaled = fit.scale < 1;
   return (
-    <ScrollView
-      horizontal
-      scrollEnabled={false}
-      showsHorizontalScrollIndicator={false}
+    <PlainRow
       testID="predictionBlock"
       style={scaled ? { height: fit.height } : undefined}
       contentContainerStyle={[
@@ -97,7 +94,7 @@ function FixedScale({ fit, children }: { fit: BlockFit; children: ReactNode }): 
       ]}
     >
       {children}
-    </ScrollView>
+    </PlainRow>
   );
 }
 
@@ -116,7 +113,7 @@ function Mark({ mark, testID }: { mark: ResultMark; testID: string }): React.JSX
   const named =
     name === null ? { 'aria-hidden': true } : { role: 'img' as const, 'aria-label': name };
   return (
-    <Icon
+    <PlainIcon
       name={icon.name}
       color={icon.color}
       size={24}
@@ -139,25 +136,29 @@ function PredictionColumn({
 }): React.JSX.Element {
   const { textStyles } = useBasketTheme();
   return (
-    <View style={styles.block}>
-      <View style={styles.blockRows}>
-        <View>
+    <PlainView style={styles.block}>
+      <PlainView style={styles.blockRows}>
+        <PlainView>
           {rows.map(([label]) => (
-            <Text key={label} style={[textStyles.displayMedium, styles.cell]} numberOfLines={1}>
+            <PlainText
+              key={label}
+              style={[textStyles.displayMedium, styles.cell]}
+              numberOfLines={1}
+            >
               {label}
-            </Text>
+            </PlainText>
           ))}
-        </View>
-        <View style={styles.valueColumn}>
+        </PlainView>
+        <PlainView style={styles.valueColumn}>
           {rows.map(([label, value]) => (
-            <Text key={label} style={[textStyles.displaySmall, styles.cell]} numberOfLines={1}>
+            <PlainText key={label} style={[textStyles.displaySmall, styles.cell]} numberOfLines={1}>
               {value}
-            </Text>
+            </PlainText>
           ))}
-        </View>
-      </View>
+        </PlainView>
+      </PlainView>
       <Mark mark={mark} testID={markID} />
-    </View>
+    </PlainView>
   );
 }
 
@@ -167,7 +168,7 @@ function PredictionBlock({ game }: { game: GameRecord }): React.JSX.Element {
   const columns = (
     <>
       <PredictionColumn markID="mrMark" mark={marks.mr} rows={mr} />
-      <View style={styles.divider} />
+      <PlainView style={styles.divider} />
       <PredictionColumn markID="ouMark" mark={marks.ou} rows={ou} />
     </>
   );
@@ -249,8 +250,8 @@ export function PredsListItem({
   // whole card, which pointers pass through, carries the card's sentence for the keyboard
   // and screen readers. The card's texts are hidden from them, as the sentence says it all.
   return (
-    <Card style={styles.card} testID="predsListItem">
-      <View>
+    <PlainCard style={styles.card} testID="predsListItem">
+      <PlainView>
         <Pressable
           role="button"
           aria-label={sentence}
@@ -274,8 +275,8 @@ export function PredsListItem({
           importantForAccessibility="no"
           testID="cardPressArea"
         >
-          <View style={styles.body}>
-            <View style={styles.matchLine}>
+          <PlainView style={styles.body}>
+            <PlainView style={styles.matchLine}>
               {showPredictions && !ended && (
                 <IconButton
                   testID={shareTag(prediction)}
@@ -288,45 +289,45 @@ export function PredsListItem({
                   onPress={share}
                 />
               )}
-              <Text
+              <PlainText
                 style={[textStyles.headlineMedium, styles.matchText]}
                 testID="matchLine"
                 aria-hidden
               >
                 {textDisplay(prediction.homeName)}
                 {ended && (
-                  <Text
+                  <PlainSpan
                     style={textStyles.bodyLarge}
-                  >{` ${wholeNumber(prediction.homeTotal)}`}</Text>
+                  >{` ${wholeNumber(prediction.homeTotal)}`}</PlainSpan>
                 )}
-                <Text style={textStyles.displaySmall}>{'  vs  '}</Text>
+                <PlainSpan style={textStyles.displaySmall}>{'  vs  '}</PlainSpan>
                 {textDisplay(prediction.awayName)}
                 {ended && (
-                  <Text
+                  <PlainSpan
                     style={textStyles.bodyLarge}
-                  >{` ${wholeNumber(prediction.awayTotal)}`}</Text>
+                  >{` ${wholeNumber(prediction.awayTotal)}`}</PlainSpan>
                 )}
-              </Text>
-            </View>
-            <View style={styles.placeLine} aria-hidden>
-              <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
+              </PlainText>
+            </PlainView>
+            <PlainView style={styles.placeLine} aria-hidden>
+              <PlainText style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
                 {textDisplay(prediction.countryName)}
-              </Text>
-              <Text style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
+              </PlainText>
+              <PlainText style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
                 {leagueDisplay(prediction.leagueName)}
-              </Text>
-              <Text style={[textStyles.bodyMedium, styles.kickOff]} numberOfLines={1}>
+              </PlainText>
+              <PlainText style={[textStyles.bodyMedium, styles.kickOff]} numberOfLines={1}>
                 {kickOff(prediction.timestamp)}
-              </Text>
-            </View>
+              </PlainText>
+            </PlainView>
             {showPredictions && (
-              <View aria-hidden>
+              <PlainView aria-hidden>
                 <PredictionBlock game={prediction} />
-              </View>
+              </PlainView>
             )}
-          </View>
+          </PlainView>
         </TouchableRipple>
-      </View>
+      </PlainView>
       {tapped && (
         <GameDialog
           game={tapped}
@@ -334,7 +335,7 @@ export function PredsListItem({
           onClose={() => setTapped(null)}
         />
       )}
-    </Card>
+    </PlainCard>
   );
 }
 

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { GameRecord } from '../models/Prediction';
 import { AMBER } from '../themes/BasketThemes';
@@ -20,7 +20,8 @@ export interface SearchablePredsListProps<T extends GameRecord> {
   testID: string;
 }
 
-function SortBar({
+/** The sort bar: drawn again only when the selection changes, not on every keystroke. */
+const SortBar = memo(function SortBar({
   selected,
   onSelect,
 }: {
@@ -62,7 +63,7 @@ function SortBar({
       })}
     </View>
   );
-}
+});
 
 /**
  * A searchable, sortable list of games with their predictions. Its state (the

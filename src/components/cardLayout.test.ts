@@ -132,4 +132,21 @@ describe('rowLayout', () => {
     expect(done.complete).toBe(true);
     expect(Array.from(done.lengths)).toEqual(Array.from(exact.lengths));
   });
+
+  test('a list laid out in full keeps its layout; one with estimates is laid out again', () => {
+    const list = makeGames();
+    const partial = rowLayout(list, false, 200, tenEach, 2);
+    expect(rowLayout(list, false, 200, tenEach, 2)).not.toBe(partial);
+    const full = rowLayout(list, false, 200, tenEach);
+    expect(full.complete).toBe(true);
+    expect(rowLayout(list, false, 200, tenEach, 0)).toBe(full);
+    // Another width, or another list of the same records, has a layout of its own.
+    expect(rowLayout(list, false, 800, tenEach)).not.toBe(full);
+    const copy = [...list];
+    const again = rowLayout(copy, false, 200, tenEach);
+    expect(again).not.toBe(full);
+    expect(Array.from(again.lengths)).toEqual(
+      Array.from(rowLayout(list, false, 200, tenEach).lengths),
+    );
+  });
 });

@@ -295,6 +295,9 @@ export function rowLayout(
   newRows = Infinity,
 ): RowLayout {
   const cache = heightCache(showPredictions, cardWidthIn(listWidth), measure);
+  // A list shown again (the whole list once a search is cleared) has the layout it had.
+  const kept = cache.layouts.get(games);
+  if (kept !== undefined) return kept;
   const lengths = new Float64Array(games.length);
   const offsets = new Float64Array(games.length);
   let computed = 0;
@@ -323,7 +326,9 @@ export function rowLayout(
     offsets[i] = total;
     total += lengths[i];
   }
-  return { lengths, offsets, total, complete: !unknown };
+  const layout = { lengths, offsets, total, complete: !unknown };
+  if (layout.complete) cache.layouts.set(games, layout);
+  return layout;
 }
 
 /**
@@ -361,6 +366,8 @@ interface HeightCache {
   readonly measure: MeasureText;
   readonly visuals: boolean;
   readonly heights: WeakMap<GameRecord, number>;
+  /** Complete layouts of lists, which feeds and searches never change once made. */
+  readonly layouts: WeakMap<readonly GameRecord[], RowLayout>;
 }
 
 const caches: Record<'shown' | 'withheld', HeightCache | null> = { shown: null, withheld: null };
@@ -377,7 +384,13 @@ function heightCache(showPredictions: boolean, cardWidth: number, measure: Measu
   ) {
     return current;
   }
-  const fresh: HeightCache = { cardWidth, measure, visuals, heights: new WeakMap() };
+  const fresh: HeightCache = {
+    cardWidth,
+    measure,
+    visuals,
+    heights: new WeakMap(),
+    layouts: new WeakMap(),
+  };
   caches[kind] = fresh;
   return fresh;
 }

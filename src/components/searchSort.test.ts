@@ -273,3 +273,27 @@ describe('decimalValue', () => {
     expect(decimalValue(text)).toBe(expected);
   });
 });
+
+describe('_filterPredsList with no search text', () => {
+  test('gives the same list for the same sort, a list of its own per sort, and leaves the feed list as it was', () => {
+    const full = [...fixture];
+    const byTime = _filterPredsList(full, '', 0);
+    expect(homes(byTime)).toEqual(['Falcons', 'Partizan', 'Real Madrid', 'Los Angeles Lakers']);
+    const byConfidence = _filterPredsList(full, '', 1);
+    expect(homes(byConfidence)).toEqual([
+      'Los Angeles Lakers',
+      'Real Madrid',
+      'Falcons',
+      'Partizan',
+    ]);
+    // A search in between does not change what a cleared search gives.
+    expect(homes(_filterPredsList(full, 'lake', 0))).toEqual(['Real Madrid', 'Los Angeles Lakers']);
+    expect(_filterPredsList(full, '', 0)).toBe(byTime);
+    expect(_filterPredsList(full, '', 1)).toBe(byConfidence);
+    expect(full).toEqual(fixture);
+    // A new delivery is a new list with its own order.
+    const next = [...fixture].reverse();
+    expect(_filterPredsList(next, '', 0)).not.toBe(byTime);
+    expect(homes(_filterPredsList(next, '', 0))).toEqual(homes(byTime));
+  });
+});

@@ -43,6 +43,8 @@ interface ListIndex {
   starts?: Int32Array;
   /** Positions of the games in each sort's order, built on first use. */
   readonly orders: (Int32Array | undefined)[];
+  /** The whole list in each sort's order (the list shown with no search text), built on first use. */
+  readonly sorted: (readonly GameRecord[] | undefined)[];
 }
 
 const indexCache = new WeakMap<readonly GameRecord[], ListIndex>();
@@ -50,7 +52,7 @@ const indexCache = new WeakMap<readonly GameRecord[], ListIndex>();
 function indexOf(full: readonly GameRecord[]): ListIndex {
   let index = indexCache.get(full);
   if (index === undefined) {
-    index = { orders: [] };
+    index = { orders: [], sorted: [] };
     indexCache.set(full, index);
   }
   return index;
@@ -180,20 +182,26 @@ export function prepareSearch(full: readonly GameRecord[]): void {
  * The shown list: the games of `full` whose country, league, home or away
  * team contains the search text (lower-cased, not trimmed; an empty text
  * keeps every game), ordered by the selected sort. Ties keep the order of
- * `full`, which is never changed.
+ * `full`, which is never changed. The shown list is not to be changed
+ * either: with no search text, the same list is given for the same sort
+ * (so a cleared search shows the rows it showed before).
  */
 export function _filterPredsList<T extends GameRecord>(
   full: readonly T[],
   searchText: string,
   sort: SortIndex,
-): T[] {
+): readonly T[] {
   const index = indexOf(full);
   const order = orderOf(full, index, sort);
-  const shown: T[] = [];
   if (searchText === '') {
-    for (let i = 0; i < order.length; i++) shown.push(full[order[i]]);
-    return shown;
+    let sorted = index.sorted[sort] as readonly T[] | undefined;
+    if (sorted === undefined) {
+      sorted = Array.from(order, (i) => full[i]);
+      index.sorted[sort] = sorted;
+    }
+    return sorted;
   }
+  const shown: T[] = [];
   const hits = matching(full, index, searchText.toLowerCase());
   for (let i = 0; i < order.length; i++) if (hits[order[i]] === 1) shown.push(full[order[i]]);
   return shown;
