@@ -174,3 +174,20 @@ test('documents of many shapes with the same kinds each get their own shape, lis
   const frame = JSON.parse(JSON.stringify({ shapes: encoder.shapes, docs: encoded }));
   expect(new WireDecoder(frame.shapes).docs(frame.docs)).toEqual(docs);
 });
+
+test.each<[string, unknown, DocValue]>([
+  ['a whole real', 19, { doubleValue: 19 }],
+  ['zero', 0, { doubleValue: 0 }],
+  ['-0 sent as a number', -0, { doubleValue: -0 }],
+  ['-0 sent as text', '-0', { doubleValue: -0 }],
+  ['the first whole real past the shared ones', 1024, { doubleValue: 1024 }],
+  ['a fraction', 0.5, { doubleValue: 0.5 }],
+  ['a negative whole real', -3, { doubleValue: -3 }],
+])('a real that is %s reads back as that real', (_name, raw, expected) => {
+  const [doc] = new WireDecoder([['d', 'x']]).docs([['a', 0, raw]]);
+  const value = doc.fields.x as { doubleValue: number };
+  expect(value).toEqual(expected);
+  expect(Object.is(value.doubleValue, (expected as { doubleValue: number }).doubleValue)).toBe(
+    true,
+  );
+});

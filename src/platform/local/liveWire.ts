@@ -38,9 +38,16 @@ function encodeInteger(text: string): number | string {
   return Number.isSafeInteger(n) && String(n) === text ? n : text;
 }
 
-/** Shared values of the small integers, which most game documents hold many of. */
+/**
+ * Shared values of the small integers and of the small whole reals (scores), which most game
+ * documents hold many of. Values are never changed in place: one object serves every document.
+ */
 const SMALL_INTEGERS: DocValue[] = [];
-for (let n = 0; n < 1024; n++) SMALL_INTEGERS.push(Object.freeze({ integerValue: String(n) }));
+const SMALL_REALS: DocValue[] = [];
+for (let n = 0; n < 1024; n++) {
+  SMALL_INTEGERS.push(Object.freeze({ integerValue: String(n) }));
+  SMALL_REALS.push(Object.freeze({ doubleValue: n }));
+}
 
 function decodeInteger(raw: unknown): DocValue {
   if (typeof raw === 'number') {
@@ -163,6 +170,10 @@ function decodeValue(kind: number, raw: unknown): DocValue {
     case 105 /* i */:
       return decodeInteger(raw);
     case 100 /* d */:
+      // A -0 read as a number is no whole real of the table (it travels as "-0" anyway).
+      if (typeof raw === 'number' && raw >= 0 && raw < 1024 && raw % 1 === 0 && 1 / raw > 0) {
+        return SMALL_REALS[raw];
+      }
       return { doubleValue: decodeReal(raw) };
     case 98 /* b */:
       if (typeof raw !== 'boolean') throw new WireFormatError('expected true or false');
