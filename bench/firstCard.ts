@@ -35,7 +35,13 @@ async function main() {
   const trivial = webBuild({
     projectDir: path.join(ROOT, 'bench', 'trivial'),
     outDir: 'dist-trivial',
-    inputs: ['index.tsx', 'app.json', 'metro.config.js', path.join(ROOT, 'package-lock.json')],
+    inputs: [
+      'index.tsx',
+      'app.json',
+      'metro.config.js',
+      path.join(ROOT, 'package-lock.json'),
+      path.join(ROOT, 'scripts', 'export-web.mjs'),
+    ],
     env: {},
   });
   // One server serves both: the trivial app under /trivial/ of the app's folder.

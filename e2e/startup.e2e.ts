@@ -26,6 +26,30 @@ test.describe('start-up', () => {
     void backend;
   });
 
+  test('the page shows the logo while the script loads and takes it away with the first view', async ({
+    backend,
+    openApp,
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const opened = openApp();
+    const splash = page.locator('#korvalis-splash');
+    await expect(splash.locator('img')).toBeVisible();
+    await expect
+      .poll(() => splash.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(525);
+    release();
+    await opened;
+    await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    void backend;
+  });
+
   test('a fresh device that cannot reach the backend stops at the remote settings', async ({
     backend,
     openApp,

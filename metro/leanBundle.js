@@ -3,7 +3,10 @@
 //   full community icon set (its glyph map alone is over 200 KB);
 // - on the web, the gesture library's optional animation support stays out: it
 //   loads react-native-reanimated only when it can, and nothing on the web uses it;
-// - the web's text fonts are WOFF2 files, which the bundler must treat as assets.
+// - the web's text fonts are WOFF2 files, which the bundler must treat as assets;
+// - a web production build runs a module's code when the app first uses what it
+//   exports (inline requires), not all modules before the first view: code that the
+//   first view does not need costs its start nothing.
 const path = require('path');
 
 const root = path.resolve(__dirname, '..');
@@ -20,6 +23,14 @@ const inPackage = (file, name) =>
 /** Applies the settings to a Metro configuration and returns it. */
 function leanBundle(config) {
   config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+  const transformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+    const base = transformOptions
+      ? await transformOptions(entryPoints, options, getDependencies)
+      : {};
+    const lazy = options.platform === 'web' && !options.dev;
+    return { ...base, transform: { ...base.transform, inlineRequires: lazy } };
+  };
   const next = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const from = context.originModulePath;

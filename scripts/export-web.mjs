@@ -1,5 +1,6 @@
 // Exports the web app and prepares it for serving: `expo export --platform web`, the
-// service worker (which lists the exported files), then the brotli/gzip copies. Every web build goes through here (npm start,
+// preload links and the splash of index.html, the service worker (which lists the exported files),
+// then the brotli/gzip copies. Every web build goes through here (npm start,
 // `npm run build:web`, the end-to-end builds, the benchmarks).
 //
 //   node scripts/export-web.mjs [--output-dir dist] [--clear]
@@ -9,8 +10,16 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressWebDir } from './compress-web.mjs';
+import { addPreloads } from './preload-web-assets.mjs';
+import { addSplash } from './web-splash.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The bundler leaves out the exports nothing imports (most of the component
+ * library's index, for one): about a seventh less script to load and compile.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /**
  * Exports into `outDir` (relative to `cwd`), adds the app's service worker (for this
@@ -31,9 +40,13 @@ export function exportWeb({
   const result = spawnSync('npx', args, {
     cwd,
     stdio,
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...TREE_SHAKING, ...env },
   });
   if (result.status !== 0) return result.status ?? 1;
+  if (path.resolve(cwd) === root) {
+    addPreloads(path.resolve(cwd, outDir));
+    addSplash(path.resolve(cwd, outDir));
+  }
   // The service worker lists the exported files, so it comes after the export; the
   // compressed copies come last, so it lists only the files themselves.
   const worker = path.join(root, 'scripts', 'build-service-worker.mjs');

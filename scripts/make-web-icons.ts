@@ -2,7 +2,9 @@
  * Makes the web app's icons from the logo: the PNGs the manifest names (192 and
  * 512 pixels, also usable as maskable: the logo fills the square), the
  * home-screen icon of iOS (180) and favicon.ico (16, 32 and 48 as PNG entries),
- * drawn by Chromium's canvas. Run after changing the logo:
+ * drawn by Chromium's canvas. Also the onboarding's copy of the logo: shown in a
+ * 175-point box, it needs 525 pixels on a 3× screen, not the 1024 of the app
+ * icon (a JPEG of about a third of the size). Run after changing the logo:
  *
  *   node --import tsx scripts/make-web-icons.ts
  */
@@ -14,6 +16,7 @@ import { chromiumLaunchOptions } from '../e2e/browser';
 const root = path.resolve(__dirname, '..');
 const logo = path.join(root, 'assets', 'images', 'basket_logo.jpg');
 const out = path.join(root, 'public', 'icons');
+const screenLogo = path.join(root, 'assets', 'images', 'basket_logo_screen.jpg');
 
 /** An .ico file holding PNG images (every current browser reads these). */
 function ico(images: { size: number; png: Buffer }[]): Buffer {
@@ -40,9 +43,9 @@ async function main() {
   try {
     const page = await browser.newPage();
     const dataUrl = `data:image/jpeg;base64,${fs.readFileSync(logo).toString('base64')}`;
-    const render = async (size: number): Promise<Buffer> => {
+    const render = async (size: number, type = 'image/png', quality = 1): Promise<Buffer> => {
       const png = await page.evaluate(
-        async ({ src, size }) => {
+        async ({ src, size, type, quality }) => {
           const img = new Image();
           img.src = src;
           await img.decode();
@@ -53,9 +56,9 @@ async function main() {
           if (!ctx) throw new Error('no canvas');
           ctx.imageSmoothingQuality = 'high';
           ctx.drawImage(img, 0, 0, size, size);
-          return canvas.toDataURL('image/png').split(',')[1];
+          return canvas.toDataURL(type, quality).split(',')[1];
         },
-        { src: dataUrl, size },
+        { src: dataUrl, size, type, quality },
       );
       return Buffer.from(png, 'base64');
     };
@@ -66,6 +69,7 @@ async function main() {
     const favicon = [];
     for (const size of [16, 32, 48]) favicon.push({ size, png: await render(size) });
     fs.writeFileSync(path.join(root, 'public', 'favicon.ico'), ico(favicon));
+    fs.writeFileSync(screenLogo, await render(525, 'image/jpeg', 0.8));
   } finally {
     await browser.close();
   }

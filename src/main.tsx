@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from './components/GestureRoot';
 import { installWebKeyboard } from './components/a11y/webKeyboard';
@@ -7,6 +7,7 @@ import { StageError } from './components/StageError';
 import { onboarding } from './global/settings';
 import { registerBackgroundMessageHandler } from './models/backgroundMessages';
 import { registerAppWorker } from './platform/appWorker';
+import { hideSplash } from './platform/splash';
 import { preferences } from './platform/preferences';
 import { errorText } from './services/Stream';
 import { InitFirebase } from './screens/StartupStages';
@@ -25,13 +26,19 @@ function setRootView(view: ReactElement): void {
 }
 
 function Root(): ReactElement | null {
-  const view = useSyncExternalStore(
-    (l) => {
-      rootListeners.add(l);
-      return () => rootListeners.delete(l);
-    },
-    () => rootView,
-  );
+  const [view, setView] = useState(rootView);
+  useEffect(() => {
+    // A new view renders in slices between which the page stays responsive.
+    const show = () => startTransition(() => setView(rootView));
+    rootListeners.add(show);
+    show();
+    return () => {
+      rootListeners.delete(show);
+    };
+  }, []);
+  useEffect(() => {
+    if (view) hideSplash();
+  }, [view]);
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>{view}</SafeAreaProvider>

@@ -1,6 +1,7 @@
 import type { CollectionQuery } from '../../src/platform/services';
 import type { Doc } from '../../src/platform/values';
 import { startTestServer, TestSocket, type TestServer } from '../testing/harness';
+import { LIVE_PROTOCOL } from '../../src/platform/local/protocol';
 import { CLOSE_UNSUPPORTED_PROTOCOL } from './SocketSession';
 
 jest.setTimeout(20_000);
@@ -99,4 +100,31 @@ test('values keep their kinds through the store and the socket', async () => {
   const s = await signedIn();
   s.send({ op: 'listen', id: 1, query: byTime });
   expect(await s.snapshot(1)).toEqual([{ id: 'k', fields }]);
+});
+
+test('frames sent right behind the sign-in are answered in order; behind a refused one, none are', async () => {
+  await server.admin('PUT', '/api/admin/collections/new_preds_collection', {
+    documents: [game('g1', 1000)],
+  });
+  const listen = { op: 'listen', id: 1, query: byTime };
+  const { token } = await server.signIn();
+  const accepted = new TestSocket(server.url);
+  const refused = new TestSocket(server.url);
+  sockets.push(accepted, refused);
+  await Promise.all([accepted.opened, refused.opened]);
+
+  accepted.send({ op: 'auth', token, protocol: LIVE_PROTOCOL });
+  accepted.send(listen);
+  expect(await accepted.next()).toEqual({ op: 'ready', uid: expect.any(String) });
+  expect(await accepted.snapshot(1)).toEqual([game('g1', 1000)]);
+
+  refused.send({ op: 'auth', token: 'not-a-session', protocol: LIVE_PROTOCOL });
+  refused.send(listen);
+  expect(await refused.next()).toEqual({
+    op: 'error',
+    code: 'invalid-session',
+    message: expect.any(String),
+  });
+  await refused.closed();
+  expect(refused.raw).toHaveLength(1);
 });

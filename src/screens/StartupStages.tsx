@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { LoadingView } from '../components/LoadingView';
 import { StageError } from '../components/StageError';
 import { UiErrorBoundary } from '../components/UiErrorBoundary';
@@ -43,7 +43,8 @@ function Stage<T>({
       (value) => {
         if (!live) return;
         if (value !== null && value !== undefined) onSuccess(value);
-        setState({ status: 'done', value });
+        // The next stage renders in slices between which the page stays responsive.
+        startTransition(() => setState({ status: 'done', value }));
       },
       (error: unknown) => live && setState({ status: 'failed', error }),
     );
@@ -118,10 +119,13 @@ export function InitFirebaseMessaging(): ReactElement {
   );
 }
 
-/** Opens the seven data feeds at once and shows the app root beneath them. */
+/**
+ * Opens the seven data feeds at once and shows the app root beneath them. The
+ * feeds open before the root renders (they open once per run, so a second
+ * render changes nothing): their queries are on their way to the backend while
+ * the first view is built, instead of leaving after it.
+ */
 export function InitDataFeeds(): ReactElement {
-  useEffect(() => {
-    openDataFeeds(getBackend());
-  }, []);
+  useState(() => openDataFeeds(getBackend()));
   return <BasketApp />;
 }

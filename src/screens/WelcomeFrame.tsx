@@ -12,7 +12,7 @@ import {
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { shadowOf } from './pageStyles';
 
-const logo = require('../../assets/images/basket_logo.jpg') as number;
+const logo = require('../../assets/images/basket_logo_screen.jpg') as number;
 
 /**
  * The frame of the onboarding pages: one centred column at least as tall as

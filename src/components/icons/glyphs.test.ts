@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { TextDecoder } from 'node:util';
 import { openSansFamilies } from '../../themes/fonts';
+import restRanges from '../../../assets/fonts/OpenSans.rest-ranges.json';
+import { latinCharacters, rangesOf } from '../../themes/textFontFaces';
 import { communityGlyphs, iconFontSources, materialGlyphs, roundedGlyphs } from './glyphs';
 
 // The font reader decodes name tables as ASCII, which the app's test setup's
@@ -56,16 +58,31 @@ describe.each(iconFontSources.map((f) => [f.file, f] as const))('%s', (_, font) 
 });
 
 test.each(Object.values(openSansFamilies))(
-  'the web copy of %s holds every glyph of the TrueType font',
+  'the two web files of %s hold every character of the TrueType font, the Latin ones in the first',
   (family) => {
     const weight = family.replace(/^OpenSans_/, '');
     const ttf = open(fromModules(`@expo-google-fonts/open-sans/${weight}/${family}.ttf`));
-    const woff2 = open(path.join(root, 'assets', 'fonts', `${family}.woff2`));
-    expect(woff2.familyName).toBe(ttf.familyName);
-    expect(woff2.characterSet.length).toBe(ttf.characterSet.length);
-    expect(woff2.numGlyphs).toBe(ttf.numGlyphs);
-    for (const cp of [0x41, 0xe9, 0x17d, 0x3a9, 0x416, 0x20ac]) {
-      expect(woff2.glyphForCodePoint(cp).path.toSVG()).toBe(ttf.glyphForCodePoint(cp).path.toSVG());
+    const latin = open(path.join(root, 'assets', 'fonts', `${family}.latin.woff2`));
+    const rest = open(path.join(root, 'assets', 'fonts', `${family}.rest.woff2`));
+    const inLatin = new Set([...latinCharacters()].map((c) => c.codePointAt(0)));
+    const all = ttf.characterSet.filter((cp) => cp !== 0xffff);
+    expect(latin.familyName).toBe(ttf.familyName);
+    expect(latin.characterSet.filter((cp) => cp !== 0xffff).sort()).toEqual(
+      all.filter((cp) => inLatin.has(cp)).sort(),
+    );
+    const restSet = rest.characterSet.filter((cp) => cp !== 0xffff);
+    expect(restSet.sort()).toEqual(all.filter((cp) => !inLatin.has(cp)).sort());
+    // The page's style sheet names exactly these characters for the second file.
+    expect(rangesOf(restSet)).toEqual(restRanges[family as keyof typeof restRanges]);
+    for (const [file, cp] of [
+      [latin, 0x41],
+      [latin, 0xe9],
+      [latin, 0x17d],
+      [latin, 0x20ac],
+      [rest, 0x3a9],
+      [rest, 0x416],
+    ] as const) {
+      expect(file.glyphForCodePoint(cp).path.toSVG()).toBe(ttf.glyphForCodePoint(cp).path.toSVG());
     }
   },
 );

@@ -10,8 +10,18 @@ const values: Record<string, { source: string; text: string }> = {
   showResultVisuals: { source: 'default', text: 'true' },
 };
 
+const services: string[] = [];
+jest.mock('firebase/installations', () => ({
+  getInstallations: () => {
+    services.push('installations');
+    return {};
+  },
+}));
 jest.mock('firebase/remote-config', () => ({
-  getRemoteConfig: () => fakeConfig,
+  getRemoteConfig: () => {
+    services.push('remote-config');
+    return fakeConfig;
+  },
   fetchAndActivate: async () => {
     calls.push(`fetch with ${JSON.stringify(fakeConfig.settings)}`);
     return true;
@@ -42,12 +52,15 @@ describe('Remote Config on the web', () => {
   });
 
   test('client settings apply before the fetch', async () => {
+    services.length = 0;
     const rs = createRemoteSettings(ctx);
     await rs.setConfigSettings({ fetchTimeoutMillis: 10000, minimumFetchIntervalMillis: 180000 });
     await expect(rs.fetchAndActivate()).resolves.toBe(true);
     expect(calls).toEqual([
       'fetch with {"fetchTimeoutMillis":10000,"minimumFetchIntervalMillis":180000}',
     ]);
+    // The app's Installations service comes first (Remote Config needs it), once.
+    expect(services).toEqual(['installations', 'remote-config']);
   });
 
   test.each([

@@ -1,3 +1,4 @@
+import { getInstallations } from 'firebase/installations';
 import { fetchAndActivate, getRemoteConfig, getValue } from 'firebase/remote-config';
 import type { RemoteConfig } from 'firebase/remote-config';
 
@@ -9,7 +10,14 @@ import { remoteText } from './remoteValue';
 /** Remote Config through the Firebase JS SDK. */
 export function createRemoteSettings(ctx: FirebaseContext): RemoteSettings {
   let config: RemoteConfig | null = null;
-  const rc = () => (config ??= getRemoteConfig(ctx.app()));
+  const rc = () => {
+    if (config) return config;
+    // Remote Config asks the Installations service for the app's identity. The SDK
+    // registers that service by importing it for its side effect only, an import the
+    // web build's tree shaking leaves out: naming it here keeps it in.
+    getInstallations(ctx.app());
+    return (config = getRemoteConfig(ctx.app()));
+  };
   return {
     async setConfigSettings({ fetchTimeoutMillis, minimumFetchIntervalMillis }) {
       const c = rc();

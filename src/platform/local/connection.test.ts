@@ -34,16 +34,36 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('opening and live queries', () => {
-  test('authenticates first and sends queries only once the server is ready', () => {
+  test('authenticates first, with the queries right behind, and sends nothing twice', () => {
     const { sockets, connection } = setup();
     connection.listen(preds, jest.fn(), jest.fn());
     const socket = sockets.latest;
     expect(socket.url).toBe('ws://backend.test/api/socket');
+    expect(socket.sent).toEqual([]);
 
     socket.open();
+    const auth = { op: 'auth', token: 'tok-1', protocol: LIVE_PROTOCOL };
+    const listen = { op: 'listen', id: expect.any(Number), query: preds };
+    expect(socket.sent).toEqual([auth, listen]);
+
+    // A query opened before the answer goes out at once; the answer resends nothing.
+    connection.listen(nba, jest.fn(), jest.fn());
+    socket.receive({ op: 'ready', uid: 'u1' });
+    expect(socket.sent).toEqual([auth, listen, { ...listen, query: nba }]);
+  });
+
+  test('warmed up, it opens with the session before any query, which then goes out at once', () => {
+    const { sockets, state, connection } = setup();
+    state.token = null;
+    connection.warmUp();
+    expect(sockets.all).toHaveLength(0);
+    state.token = 'tok-1';
+    connection.tokenChanged();
+    const socket = sockets.latest;
+    socket.accept();
     expect(socket.sent).toEqual([{ op: 'auth', token: 'tok-1', protocol: LIVE_PROTOCOL }]);
 
-    socket.receive({ op: 'ready', uid: 'u1' });
+    connection.listen(preds, jest.fn(), jest.fn());
     expect(socket.sent.slice(1)).toEqual([{ op: 'listen', id: expect.any(Number), query: preds }]);
   });
 

@@ -64,11 +64,21 @@ const defaultSocketFactory: SocketFactory = (url) => new WebSocket(url) as unkno
  * itself with a doubling delay whenever the server goes away, and after every
  * reconnection sends each open live query and topic subscription again, so
  * the callers never notice a server restart beyond a fresh snapshot.
+ *
+ * The queries follow the auth frame at once, without waiting for the server's
+ * `ready`: the server reads a connection's frames in order and signs in on the
+ * first, so the answers come a round trip sooner. A refused sign-in closes the
+ * socket before the server reads any further frame.
  */
 export class SocketConnection {
   private socket: SocketLike | null = null;
   private socketToken: string | null = null;
+  /** The server has accepted the sign-in on the current socket. */
   private ready = false;
+  /** The auth frame has gone out on the current socket: other frames may follow it. */
+  private authSent = false;
+  /** Open the socket even while nothing listens (see warmUp). */
+  private warm = false;
   private closed = false;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -98,18 +108,18 @@ export class SocketConnection {
     listen.onResync = () => {
       // The server's changes did not fit the list: ask for the whole result again.
       this.listens.delete(id);
-      if (this.ready) this.send({ op: 'unlisten', id });
+      if (this.authSent) this.send({ op: 'unlisten', id });
       id = this.nextListenId++;
       listen.docs = null;
       this.listens.set(id, listen);
-      if (this.ready) this.send({ op: 'listen', id, query });
+      if (this.authSent) this.send({ op: 'listen', id, query });
     };
-    if (this.ready) this.send({ op: 'listen', id, query });
+    if (this.authSent) this.send({ op: 'listen', id, query });
     this.ensureOpen();
     return () => {
       if (this.listens.get(id) !== listen) return;
       this.listens.delete(id);
-      if (this.ready) this.send({ op: 'unlisten', id });
+      if (this.authSent) this.send({ op: 'unlisten', id });
     };
   }
 
@@ -124,7 +134,7 @@ export class SocketConnection {
       if (!sub) {
         sub = { confirmed: false, waiters: [] };
         this.topics.set(topic, sub);
-        if (this.ready) this.send({ op: 'subscribe', topic });
+        if (this.authSent) this.send({ op: 'subscribe', topic });
       }
       sub.waiters.push({ resolve, reject });
       this.ensureOpen();
@@ -168,8 +178,17 @@ export class SocketConnection {
     this.dropSocket();
   }
 
+  /**
+   * Opens the socket as soon as there is a session, before any query asks for it:
+   * the start's first queries then go out on a socket that is already signed in.
+   */
+  warmUp(): void {
+    this.warm = true;
+    this.ensureOpen();
+  }
+
   private get wanted(): boolean {
-    return this.listens.size > 0 || this.topics.size > 0;
+    return this.warm || this.listens.size > 0 || this.topics.size > 0;
   }
 
   private ensureOpen(): void {
@@ -187,9 +206,11 @@ export class SocketConnection {
     this.socket = socket;
     this.socketToken = token;
     socket.onopen = () => {
-      if (this.socket === socket) {
-        this.sendOn(socket, { op: 'auth', token, protocol: LIVE_PROTOCOL });
-      }
+      if (this.socket !== socket) return;
+      this.sendOn(socket, { op: 'auth', token, protocol: LIVE_PROTOCOL });
+      this.authSent = true;
+      this.listens.forEach((l, id) => this.send({ op: 'listen', id, query: l.query }));
+      this.topics.forEach((_, topic) => this.send({ op: 'subscribe', topic }));
     };
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
@@ -201,6 +222,7 @@ export class SocketConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
+      this.authSent = false;
       this.scheduleReconnect();
     };
   }
@@ -226,8 +248,12 @@ export class SocketConnection {
     const socket = this.socket;
     this.socket = null;
     this.ready = false;
+    this.authSent = false;
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // Closing a socket that is still connecting reports an error; it is expected here
+      // (and under Node an error without a listener would be thrown).
+      socket.onerror = () => {};
       try {
         socket.close();
       } catch {
@@ -248,8 +274,6 @@ export class SocketConnection {
       case 'ready':
         this.ready = true;
         this.attempt = 0;
-        this.listens.forEach((l, id) => this.send({ op: 'listen', id, query: l.query }));
-        this.topics.forEach((_, topic) => this.send({ op: 'subscribe', topic }));
         break;
       case 'results':
       case 'changes':

@@ -87,7 +87,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     app: {
       initialize() {
         initialized ??= Promise.all([auth.load(), remoteSettings.load()]).then(
-          () => undefined,
+          // The live socket opens with the restored session, or with the new one
+          // once the start signs in, while the rest of the start goes on.
+          () => connection.warmUp(),
           (e: unknown) => {
             initialized = null;
             throw e;

@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { addPreloads, preloadTags } from '../../scripts/preload-web-assets.mjs';
+import { addSplash, SPLASH_ID } from '../../scripts/web-splash.mjs';
+import { SPLASH_ID as APP_SPLASH_ID } from '../../src/platform/splash.web';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+
+/** An exported web app: index.html with its script under `base`, and the given assets. */
+function exported(base: string, files: string[]): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalis-page-'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<html><head><title>x</title></head><body><script src="${base}/_expo/static/js/web/main-${HASH}.js" defer></script></body></html>`,
+  );
+  for (const f of files) {
+    fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
+    fs.writeFileSync(path.join(dir, f), '');
+  }
+  return dir;
+}
+
+const assets = [
+  `assets/assets/fonts/OpenSans_400Regular.latin.${HASH}.woff2`,
+  `assets/assets/fonts/OpenSans_400Regular.rest.${HASH}.woff2`,
+  `assets/assets/fonts/MaterialIcons.subset.${HASH}.ttf`,
+  `assets/assets/images/basket_logo_screen.${HASH}.jpg`,
+  `assets/assets/images/other.${HASH}.jpg`,
+];
+
+const html = (dir: string) => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+
+describe('the preload links of the exported page', () => {
+  test.each([[''], ['/app']])('name the fonts of every start under "%s"', (base) => {
+    const dir = exported(base, assets);
+    // The text font's file of other characters is fetched only when a text needs it.
+    expect(preloadTags(dir, html(dir))).toEqual([
+      `<link rel="preload" href="${base}/assets/assets/fonts/MaterialIcons.subset.${HASH}.ttf" as="font" type="font/ttf" crossorigin>`,
+      `<link rel="preload" href="${base}/assets/assets/fonts/OpenSans_400Regular.latin.${HASH}.woff2" as="font" type="font/woff2" crossorigin>`,
+    ]);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('are written into the head once', () => {
+    const dir = exported('', assets);
+    expect(addPreloads(dir)).toBe(2);
+    expect(addPreloads(dir)).toBe(0);
+    expect(html(dir).match(/rel="preload"/g)).toHaveLength(2);
+    expect(html(dir).indexOf('rel="preload"')).toBeLessThan(html(dir).indexOf('</head>'));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('refuse a page that names no exported script', () => {
+    const dir = exported('', []);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head><body></body></html>');
+    expect(() => addPreloads(dir)).toThrow('index.html names no exported script');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the splash of the exported page', () => {
+  test('shows the logo from the first paint until the app, which knows its id, takes it away', () => {
+    expect(SPLASH_ID).toBe(APP_SPLASH_ID);
+    const dir = exported('/app', assets);
+    expect(addSplash(dir)).toBe(true);
+    expect(addSplash(dir)).toBe(false);
+    const page = html(dir);
+    const element = page.indexOf(`<div id="${SPLASH_ID}" aria-hidden="true">`);
+    expect(element).toBeGreaterThan(page.indexOf('<body>'));
+    expect(element).toBeLessThan(page.indexOf('<script src='));
+    expect(page).toContain(
+      `<img src="/app/assets/assets/images/basket_logo_screen.${HASH}.jpg" alt="" width="175" height="175">`,
+    );
+    expect(page.indexOf(`#${SPLASH_ID}{position:fixed`)).toBeLessThan(page.indexOf('</head>'));
+    expect(page.match(new RegExp(`id="${SPLASH_ID}"`, 'g'))).toHaveLength(1);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('is left out of an export without the logo', () => {
+    const dir = exported('', []);
+    expect(addSplash(dir)).toBe(false);
+    expect(html(dir)).not.toContain(SPLASH_ID);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
