@@ -7,12 +7,23 @@ import React, {
   type ReactNode,
 } from 'react';
 import {
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { afterNextPaint } from './afterNextPaint';
+import { PlainView } from './plainHost';
+
+// One style object per height, so that rows of a height share their resolved style.
+const spaces = new Map<number, { height: number }>();
+function spaceOf(height: number): { height: number } {
+  let style = spaces.get(height);
+  if (style === undefined) {
+    style = { height };
+    spaces.set(height, style);
+  }
+  return style;
+}
 
 /** The part of a list on screen: its scroll offset and its height. */
 export interface ListViewport {
@@ -58,7 +69,7 @@ export function DeferredRow({
     if (ready) return;
     return afterNextPaint(() => startTransition(() => setReady(true)));
   }, [ready]);
-  return ready ? <>{children}</> : <View style={{ height }} testID="deferredRow" />;
+  return ready ? <>{children}</> : <PlainView style={spaceOf(height)} testID="deferredRow" />;
 }
 
 /**

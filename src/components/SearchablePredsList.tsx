@@ -135,8 +135,10 @@ export function SearchablePredsList<T extends GameRecord>({
         getItemLayout={getItemLayout}
         onScroll={onScroll}
         onLayout={onLayout}
-        initialNumToRender={8}
-        windowSize={7}
+        // A phone's screen of cards at first, and two screens kept ready on either side:
+        // a search replaces the rows around the window, so fewer rows make it cheaper.
+        initialNumToRender={6}
+        windowSize={5}
         keyboardShouldPersistTaps="handled"
         testID="games-list"
       />
