@@ -17,6 +17,9 @@ const doc = (id: string): Doc => ({ id, fields: { n: { integerValue: '1' } } });
 // A whole real keeps its kind through the device entry.
 const whole: Doc = { id: 'b', fields: { n: { doubleValue: 1 } } };
 
+/** Runs a deferred task at once. */
+const now = (task: () => void) => task();
+
 /** A document database whose server answers only when told to. */
 function manualDatabase() {
   const open: { query: CollectionQuery; next: (docs: Doc[]) => void; closed: boolean }[] = [];
@@ -36,14 +39,18 @@ describe('the last list of each query on the device', () => {
   test('a start delivers the held list before the server answers, then the server list replaces it', async () => {
     const storage = memoryStorage();
     const first = manualDatabase();
-    withFeedCache(first.db, storage, { log: () => {} }).listen(preds, jest.fn(), jest.fn());
+    withFeedCache(first.db, storage, { log: () => {}, later: now }).listen(
+      preds,
+      jest.fn(),
+      jest.fn(),
+    );
     first.open[0].next([doc('a'), whole]);
     await settle();
 
     // Next start: the server has not answered yet.
     const second = manualDatabase();
     const seen: Doc[][] = [];
-    withFeedCache(second.db, storage, { log: () => {} }).listen(
+    withFeedCache(second.db, storage, { log: () => {}, later: now }).listen(
       preds,
       (d) => seen.push(d),
       jest.fn(),
@@ -57,7 +64,7 @@ describe('the last list of each query on the device', () => {
     // And the newest list is what the device keeps.
     const third = manualDatabase();
     const later = jest.fn();
-    withFeedCache(third.db, storage, { log: () => {} }).listen(preds, later, jest.fn());
+    withFeedCache(third.db, storage, { log: () => {}, later: now }).listen(preds, later, jest.fn());
     await settle();
     expect(later).toHaveBeenCalledWith([doc('c')]);
   });
@@ -71,7 +78,11 @@ describe('the last list of each query on the device', () => {
     const slow = { ...base, getItem: (key: string) => gate.then(() => base.getItem(key)) };
     const server = manualDatabase();
     const seen: Doc[][] = [];
-    withFeedCache(server.db, slow, { log: () => {} }).listen(preds, (d) => seen.push(d), jest.fn());
+    withFeedCache(server.db, slow, { log: () => {}, later: now }).listen(
+      preds,
+      (d) => seen.push(d),
+      jest.fn(),
+    );
     server.open[0].next([doc('fresh')]);
     release();
     await settle();
@@ -87,7 +98,7 @@ describe('the last list of each query on the device', () => {
     const server = manualDatabase();
     const next = jest.fn();
     const storage = memoryStorage({ [feedCacheKey(preds)]: raw });
-    withFeedCache(server.db, storage, { log: () => {} }).listen(preds, next, jest.fn());
+    withFeedCache(server.db, storage, { log: () => {}, later: now }).listen(preds, next, jest.fn());
     await settle();
     expect(next).not.toHaveBeenCalled();
   });
@@ -100,7 +111,7 @@ describe('the last list of each query on the device', () => {
     expect(feedCacheKey(preds)).not.toBe(feedCacheKey(nba));
     expect(feedCacheKey({ ...nba })).toBe(feedCacheKey(nba));
     const server = manualDatabase();
-    const cached = withFeedCache(server.db, storage, { log: () => {} });
+    const cached = withFeedCache(server.db, storage, { log: () => {}, later: now });
     const onNba = jest.fn();
     const onPreds = jest.fn();
     cached.listen(nba, onNba, jest.fn());
@@ -120,7 +131,11 @@ describe('the last list of each query on the device', () => {
     };
     const server = manualDatabase();
     const seen: Doc[][] = [];
-    withFeedCache(server.db, storage, { log }).listen(preds, (d) => seen.push(d), jest.fn());
+    withFeedCache(server.db, storage, { log, later: now }).listen(
+      preds,
+      (d) => seen.push(d),
+      jest.fn(),
+    );
     server.open[0].next([doc('a')]);
     server.open[0].next([doc('b')]);
     await settle();
@@ -138,7 +153,12 @@ describe('the last list of each query on the device', () => {
     socket.accept();
     const id = socket.framesOf('listen')[0].id;
     socket.results(id, [doc('g1'), doc('g2')]);
-    await settle();
+    // The list is written once the next frame is drawn.
+    const key = feedCacheKey(preds);
+    for (let i = 0; i < 100 && (await storage.getItem(key)) === null; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(await storage.getItem(key)).not.toBeNull();
     first.close();
 
     const second = server.backend({ storage });
@@ -148,5 +168,28 @@ describe('the last list of each query on the device', () => {
     await settle();
     expect(next).toHaveBeenCalledWith([doc('g1'), doc('g2')]);
     second.close();
+  });
+
+  test('a list is written to the device only once its frame is drawn; a newer one in its place', async () => {
+    const storage = memoryStorage();
+    const tasks: (() => void)[] = [];
+    const server = manualDatabase();
+    const seen: Doc[][] = [];
+    withFeedCache(server.db, storage, { log: () => {}, later: (t) => tasks.push(t) }).listen(
+      preds,
+      (d) => seen.push(d),
+      jest.fn(),
+    );
+    server.open[0].next([doc('a')]);
+    server.open[0].next([doc('b')]);
+    await settle();
+    expect(seen).toEqual([[doc('a')], [doc('b')]]);
+    expect(await storage.getItem(feedCacheKey(preds))).toBeNull();
+    expect(tasks).toHaveLength(1);
+    tasks[0]();
+    await settle();
+    expect(JSON.parse((await storage.getItem(feedCacheKey(preds))) as string).docs).toEqual([
+      doc('b'),
+    ]);
   });
 });

@@ -36,6 +36,13 @@ function isHeldList(value: unknown): value is HeldList {
 
 export interface FeedCacheOptions {
   log?: (line: string) => void;
+  /** Runs a task a little later: by default once the next frame is drawn. */
+  later?: (task: () => void) => void;
+}
+
+function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
 }
 
 /**
@@ -52,6 +59,7 @@ export function withFeedCache(
   options: FeedCacheOptions = {},
 ): DocumentDatabase {
   const log = options.log ?? ((line: string) => console.log(line));
+  const later = options.later ?? afterNextFrame;
   // One write at a time per key; a newer list replaces one still waiting.
   const writing = new Map<string, { next: Doc[] | null }>();
 
@@ -77,7 +85,13 @@ export function withFeedCache(
           else writing.delete(key);
         });
     };
-    write(docs);
+    // Written once the list is on screen: writing a long list takes a while. A newer
+    // list that comes meanwhile is written in its place.
+    later(() => {
+      const list = slot.next ?? docs;
+      slot.next = null;
+      write(list);
+    });
   }
 
   return {
