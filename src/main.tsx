@@ -8,6 +8,7 @@ import { onboarding } from './global/settings';
 import { registerBackgroundMessageHandler } from './models/backgroundMessages';
 import { registerAppWorker } from './platform/appWorker';
 import { hideSplash } from './platform/splash';
+import { startAfterBundle } from './platform/startAfterBundle';
 import { preferences } from './platform/preferences';
 import { errorText } from './services/Stream';
 import { InitFirebase } from './screens/StartupStages';
@@ -69,5 +70,7 @@ export async function main(): Promise<void> {
 // Before anything else: a start for a background message runs this module and nothing more.
 registerBackgroundMessageHandler();
 installWebKeyboard();
-registerRootComponent(Root);
-void main();
+startAfterBundle(() => {
+  registerRootComponent(Root);
+  void main();
+});
