@@ -2,7 +2,7 @@
  * Checks of untrusted input against the shapes of document values, documents
  * and names. Every check throws an InputError that names what is wrong.
  */
-import type { Doc, DocFields, DocValue } from '../../src/platform/values';
+import { setOwn, type Doc, type DocFields, type DocValue } from '../../src/platform/values';
 import { parseTimestamp } from './compare';
 
 export class InputError extends Error {
@@ -19,24 +19,8 @@ export function isPlainObject(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
-/**
- * Sets `key` as an own property, so that a name such as "__proto__" is kept
- * as a field instead of replacing the object's prototype. Every other name is
- * a plain assignment, which on an object made with `{}` always makes an own
- * data property (and keeps the object in V8's fast layout).
- */
-export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
-  if (key === '__proto__') {
-    Object.defineProperty(target, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    target[key] = value;
-  }
-}
+/** Sets a field as an own property ("__proto__" stays a field); shared with the app's decoder. */
+export { setOwn };
 
 function fail(where: string, what: string): never {
   throw new InputError(`${where}: ${what}`);

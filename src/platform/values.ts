@@ -71,3 +71,22 @@ export function isBoolean(v: DocValue): v is { booleanValue: boolean } {
 export function kindOf(v: DocValue): string {
   return Object.keys(v)[0]?.replace(/Value$/, '') ?? 'unknown';
 }
+
+/**
+ * Sets `key` as an own property, so that a name such as "__proto__" is kept
+ * as a field instead of replacing the object's prototype. Every other name is
+ * a plain assignment, which on an object made with `{}` always makes an own
+ * data property (and keeps the object in V8's fast layout).
+ */
+export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
+}

@@ -16,7 +16,7 @@
  * y base64 text · r reference text · g [latitude, longitude] (reals as for d) ·
  * a [kinds, value1, ...] · m [kinds, name1, value1, name2, value2, ...].
  */
-import type { Doc, DocFields, DocValue, DoubleNumber } from '../values';
+import { setOwn, type Doc, type DocFields, type DocValue, type DoubleNumber } from '../values';
 
 export type WireShape = [kinds: string, ...names: string[]];
 export type WireValue = null | boolean | number | string | WireValue[];
@@ -137,20 +137,6 @@ export function encodeFields(fields: DocFields): WireValue[] {
   return out[0] as WireValue[];
 }
 
-/** Sets a field as an own property, so that "__proto__" stays a field. */
-function setField(fields: DocFields, name: string, value: DocValue): void {
-  if (name === '__proto__') {
-    Object.defineProperty(fields, name, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    fields[name] = value;
-  }
-}
-
 function text(raw: unknown): string {
   if (typeof raw !== 'string') throw new WireFormatError('expected text');
   return raw;
@@ -209,11 +195,7 @@ function decodeValue(kind: number, raw: unknown): DocValue {
       const kinds = items[0] as string;
       const fields: DocFields = {};
       for (let j = 0; j < kinds.length; j++) {
-        setField(
-          fields,
-          text(items[2 * j + 1]),
-          decodeValue(kinds.charCodeAt(j), items[2 * j + 2]),
-        );
+        setOwn(fields, text(items[2 * j + 1]), decodeValue(kinds.charCodeAt(j), items[2 * j + 2]));
       }
       return { mapValue: { fields } };
     }
@@ -318,7 +300,7 @@ export class WireDecoder {
     } else {
       fields = {};
       for (let j = 0; j < names.length; j++) {
-        setField(fields, names[j], decodeValue(kinds.charCodeAt(j), raw[j + 2]));
+        setOwn(fields, names[j], decodeValue(kinds.charCodeAt(j), raw[j + 2]));
       }
     }
     return { id: raw[0], fields };
