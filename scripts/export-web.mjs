@@ -43,22 +43,19 @@ export function exportWeb({
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...TREE_SHAKING, ...env },
   });
   if (result.status !== 0) return result.status ?? 1;
+  const dir = path.resolve(cwd, outDir);
   if (path.resolve(cwd) === root) {
-    addPreloads(path.resolve(cwd, outDir));
-    addSplash(path.resolve(cwd, outDir));
-  }
-  // The service worker lists the exported files, so it comes after the export; the
-  // compressed copies come last, so it lists only the files themselves.
-  const worker = path.join(root, 'scripts', 'build-service-worker.mjs');
-  if (path.resolve(cwd) === root) {
-    const built = spawnSync(process.execPath, [worker, path.resolve(cwd, outDir)], {
-      cwd,
-      stdio,
-      env,
-    });
+    // This project's page (not another one's, such as the benchmarks' trivial app):
+    // the preload links and the splash, then the service worker, which lists the
+    // exported files and so comes after the export; the compressed copies come
+    // last, so it lists only the files themselves.
+    addPreloads(dir);
+    addSplash(dir);
+    const worker = path.join(root, 'scripts', 'build-service-worker.mjs');
+    const built = spawnSync(process.execPath, [worker, dir], { cwd, stdio, env });
     if (built.status !== 0) return built.status ?? 1;
   }
-  const n = compressWebDir(path.resolve(cwd, outDir));
+  const n = compressWebDir(dir);
   if (stdio === 'inherit') console.log(`compressed ${n} files in ${outDir} (brotli and gzip)`);
   return 0;
 }

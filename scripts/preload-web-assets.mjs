@@ -1,7 +1,7 @@
-// Tells the browser about the files the first view needs before the app's script asks
-// for them, the fonts (text and icons): they then download beside the script instead
-// of after it. Writes the links into the
-// exported index.html, as a step of scripts/export-web.mjs.
+// Tells the browser about the fonts (text and icons) that the first view needs before
+// the app's script asks for them, so that they download beside the script instead of
+// after it. Writes the links into the exported index.html, as a step of
+// scripts/export-web.mjs.
 import fs from 'node:fs';
 import path from 'node:path';
 
