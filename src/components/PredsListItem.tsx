@@ -1,15 +1,13 @@
 import { MaterialIcons, type IconName } from './icons';
 import React, { useState, type ReactNode } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
-  type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { appConfig } from '../global/appConfig';
 import { remoteSettings } from '../global/settings';
 import type { GameRecord } from '../models/Prediction';
@@ -28,7 +26,16 @@ import {
 } from './displayRules';
 import { cardSentence, MARK_NAMES } from './cardSentence';
 import { DialogFrame } from './a11y/DialogFrame';
-import { PlainCard, PlainIcon, PlainRow, PlainSpan, PlainText, PlainView } from './plainHost';
+import {
+  PlainButton,
+  PlainCard,
+  PlainIcon,
+  PlainPressArea,
+  PlainRow,
+  PlainSpan,
+  PlainText,
+  PlainView,
+} from './plainHost';
 import { PredsSummary } from './PredsSummary';
 import { gameShareText, SHARE_SUBJECT, shareTag } from './shareText';
 import { exactTextWidths, measureText } from './textWidth';
@@ -252,27 +259,17 @@ export function PredsListItem({
   return (
     <PlainCard style={styles.card} testID="predsListItem">
       <PlainView>
-        <Pressable
-          role="button"
-          aria-label={sentence}
-          accessibilityHint="Opens the game's details"
-          accessibilityActions={ACTIVATE}
-          onAccessibilityAction={(e: AccessibilityActionEvent) => {
-            if (e.nativeEvent.actionName === 'activate') open();
-          }}
+        <PlainButton
+          label={sentence}
+          hint="Opens the game's details"
           onPress={open}
-          pointerEvents="none"
           style={styles.cardButton}
           testID="cardButton"
         />
-        <TouchableRipple
+        <PlainPressArea
           onPress={open}
           style={styles.pressArea}
           rippleColor={CARD_RIPPLE}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          importantForAccessibility="no"
           testID="cardPressArea"
         >
           <PlainView style={styles.body}>
@@ -326,7 +323,7 @@ export function PredsListItem({
               </PlainView>
             )}
           </PlainView>
-        </TouchableRipple>
+        </PlainPressArea>
       </PlainView>
       {tapped && (
         <GameDialog
@@ -338,8 +335,6 @@ export function PredsListItem({
     </PlainCard>
   );
 }
-
-const ACTIVATE = [{ name: 'activate' as const }];
 
 // The card's sizes are mirrored in CARD (cardLayout.ts), which lists use for their row heights.
 const styles = StyleSheet.create({

@@ -4,12 +4,14 @@
  * same look (plainHost.web.tsx).
  */
 import React, { type ReactNode } from 'react';
-import { Card } from 'react-native-paper';
 import { Icon, type IconName } from './icons';
+import { Card, TouchableRipple } from 'react-native-paper';
 import {
+  Pressable,
   ScrollView,
   Text,
   View,
+  type AccessibilityActionEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -57,6 +59,24 @@ export interface PlainIconProps {
   'aria-label'?: string;
 }
 
+/** A button for the keyboard and screen readers only: pointers pass through it. */
+export interface PlainButtonProps {
+  label: string;
+  hint: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A press area for pointers and touch only, with the press's ripple: no control of its own. */
+export interface PlainPressAreaProps {
+  onPress: () => void;
+  rippleColor: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
 export const PlainView: React.ComponentType<PlainViewProps> = View;
 export function PlainText(props: PlainTextProps): React.JSX.Element {
   return <Text {...props} />;
@@ -95,3 +115,46 @@ export function PlainCard({ style, testID, children }: PlainCardProps): React.JS
 }
 
 export const PlainIcon: React.ComponentType<PlainIconProps> = Icon;
+
+const ACTIVATE = [{ name: 'activate' as const }];
+
+export function PlainButton({ label, hint, onPress, style, testID }: PlainButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      accessibilityHint={hint}
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={(e: AccessibilityActionEvent) => {
+        if (e.nativeEvent.actionName === 'activate') onPress();
+      }}
+      onPress={onPress}
+      pointerEvents="none"
+      style={style}
+      testID={testID}
+    />
+  );
+}
+
+export function PlainPressArea({
+  onPress,
+  rippleColor,
+  style,
+  testID,
+  children,
+}: PlainPressAreaProps): React.JSX.Element {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      style={style}
+      rippleColor={rippleColor}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      importantForAccessibility="no"
+      testID={testID}
+    >
+      {children}
+    </TouchableRipple>
+  );
+}

@@ -11,14 +11,19 @@ import React, { type CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon, MaterialIcons, RoundedIcons, type IconName } from './icons';
 import type {
+  PlainButtonProps,
   PlainCardProps,
   PlainIconProps,
+  PlainPressAreaProps,
   PlainRowProps,
   PlainTextProps,
   PlainViewProps,
 } from './plainHost';
+import { hoverColorOf, startRipple } from './ripple.web';
 
 export type {
+  PlainButtonProps,
+  PlainPressAreaProps,
   PlainCardProps,
   PlainIconProps,
   PlainRowProps,
@@ -102,6 +107,10 @@ const base = StyleSheet.create({
   cardSurface: { borderRadius: 12, boxShadow: 'rgba(0, 0, 0, 0.3) 0px 1px 3px' },
   pointerEventsAuto: { pointerEvents: 'auto' },
   cardContent: { flexShrink: 1 },
+  // What React Native Web's Pressable and Paper's TouchableRipple give their element.
+  pressable: { cursor: 'pointer', touchAction: 'manipulation' },
+  touchable: { position: 'relative', transition: '150ms background-color' },
+  pointerEventsNone: { pointerEvents: 'none' },
 } as unknown as Record<string, object>);
 
 /**
@@ -271,5 +280,93 @@ export function PlainIcon({
     <PlainText {...rest} selectable={false} style={[defaults, style, overrides]}>
       {glyph}
     </PlainText>
+  );
+}
+
+/**
+ * A button for the keyboard and screen readers only (pointers pass through it):
+ * the element React Native Web's Pressable draws for it. The browser presses a
+ * button on Enter and Space and when assistive technology activates it.
+ */
+export function PlainButton({
+  label,
+  onPress,
+  style,
+  testID,
+}: PlainButtonProps): React.JSX.Element {
+  const { className, style: inline } = styleOf(
+    base.view$raw,
+    base.pressable,
+    style,
+    base.pointerEventsNone,
+  );
+  return (
+    <button
+      type="button"
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      data-testid={testID}
+      className={className}
+      style={inline}
+      onClick={(e) => {
+        if (e.altKey) return;
+        e.stopPropagation();
+        onPress();
+      }}
+    />
+  );
+}
+
+/** Whether the user selected text during the press: such a gesture presses nothing. */
+function selectedText(): boolean {
+  const selection = typeof window.getSelection === 'function' ? window.getSelection() : null;
+  return selection !== null && selection.type === 'Range';
+}
+
+/**
+ * A press area for pointers and touch, out of the Tab order: the element Paper's
+ * TouchableRipple draws, with its hover shade and the ripple that spreads from
+ * where it is pressed. A press is the browser's click, so a touch that scrolls
+ * the list presses nothing.
+ */
+export function PlainPressArea({
+  onPress,
+  rippleColor,
+  style,
+  testID,
+  children,
+}: PlainPressAreaProps): React.JSX.Element {
+  const { className, style: inline } = styleOf(
+    base.view$raw,
+    base.pressable,
+    base.touchable,
+    style,
+  );
+  return (
+    <div
+      tabIndex={-1}
+      data-testid={testID}
+      className={className}
+      style={inline}
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        startRipple(e.currentTarget, e.clientX, e.clientY, rippleColor);
+      }}
+      onPointerEnter={(e) => {
+        if (e.pointerType !== 'touch')
+          e.currentTarget.style.backgroundColor = hoverColorOf(rippleColor);
+      }}
+      onPointerLeave={(e) => {
+        e.currentTarget.style.backgroundColor = '';
+      }}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (e.altKey || selectedText()) return;
+        onPress();
+      }}
+    >
+      {children}
+    </div>
   );
 }
