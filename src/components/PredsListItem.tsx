@@ -1,4 +1,4 @@
-import { MaterialIcons, type IconName } from './icons';
+import { type IconName } from './icons';
 import React, { useState, type ReactNode } from 'react';
 import {
   ScrollView,
@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { appConfig } from '../global/appConfig';
 import { remoteSettings } from '../global/settings';
 import type { GameRecord } from '../models/Prediction';
@@ -30,6 +30,7 @@ import {
   PlainButton,
   PlainCard,
   PlainIcon,
+  PlainIconButton,
   PlainPressArea,
   PlainRow,
   PlainSpan,
@@ -275,12 +276,12 @@ export function PredsListItem({
           <PlainView style={styles.body}>
             <PlainView style={styles.matchLine}>
               {showPredictions && !ended && (
-                <IconButton
+                <PlainIconButton
                   testID={shareTag(prediction)}
-                  accessibilityLabel="Share this game"
-                  mode="contained"
+                  label="Share this game"
                   containerColor={theme.colors.surface}
-                  icon={({ size }) => <MaterialIcons name="share" size={size} color={AMBER} />}
+                  icon="share"
+                  iconColor={AMBER}
                   size={18}
                   style={styles.share}
                   onPress={share}

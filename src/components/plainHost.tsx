@@ -4,8 +4,8 @@
  * same look (plainHost.web.tsx).
  */
 import React, { type ReactNode } from 'react';
-import { Icon, type IconName } from './icons';
-import { Card, TouchableRipple } from 'react-native-paper';
+import { Icon, MaterialIcons, type IconName, type MaterialIconName } from './icons';
+import { Card, IconButton, TouchableRipple } from 'react-native-paper';
 import {
   Pressable,
   ScrollView,
@@ -75,6 +75,19 @@ export interface PlainPressAreaProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
+}
+
+/** The component library's contained icon button, round on a container colour. */
+export interface PlainIconButtonProps {
+  icon: MaterialIconName;
+  iconColor: string;
+  /** The icon's size; the button is 16 pixels wider. */
+  size: number;
+  containerColor: string;
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 export const PlainView: React.ComponentType<PlainViewProps> = View;
@@ -156,5 +169,29 @@ export function PlainPressArea({
     >
       {children}
     </TouchableRipple>
+  );
+}
+
+export function PlainIconButton({
+  icon,
+  iconColor,
+  size,
+  containerColor,
+  label,
+  onPress,
+  style,
+  testID,
+}: PlainIconButtonProps): React.JSX.Element {
+  return (
+    <IconButton
+      testID={testID}
+      accessibilityLabel={label}
+      mode="contained"
+      containerColor={containerColor}
+      icon={({ size: drawn }) => <MaterialIcons name={icon} size={drawn} color={iconColor} />}
+      size={size}
+      style={style}
+      onPress={onPress}
+    />
   );
 }

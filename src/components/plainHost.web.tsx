@@ -13,16 +13,19 @@ import { Icon, MaterialIcons, RoundedIcons, type IconName } from './icons';
 import type {
   PlainButtonProps,
   PlainCardProps,
+  PlainIconButtonProps,
   PlainIconProps,
   PlainPressAreaProps,
   PlainRowProps,
   PlainTextProps,
   PlainViewProps,
 } from './plainHost';
-import { hoverColorOf, startRipple } from './ripple.web';
+import { hoverColorOf, startRipple, withOpacity } from './ripple.web';
+import { useBasketTheme } from '../themes/useBasketTheme';
 
 export type {
   PlainButtonProps,
+  PlainIconButtonProps,
   PlainPressAreaProps,
   PlainCardProps,
   PlainIconProps,
@@ -111,6 +114,14 @@ const base = StyleSheet.create({
   pressable: { cursor: 'pointer', touchAction: 'manipulation' },
   touchable: { position: 'relative', transition: '150ms background-color' },
   pointerEventsNone: { pointerEvents: 'none' },
+  // Paper's contained icon button: its surface and the touchable inside it.
+  iconSurface: { overflow: 'hidden' },
+  iconTouchable: {
+    overflow: 'hidden',
+    alignItems: 'center',
+    flexGrow: 1,
+    justifyContent: 'center',
+  },
 } as unknown as Record<string, object>);
 
 /**
@@ -318,6 +329,12 @@ export function PlainButton({
   );
 }
 
+/** Whether `target` lies in a control within `area` (a button of its own, which presses alone). */
+function insideControl(target: EventTarget, area: HTMLElement): boolean {
+  const control = target instanceof Element ? target.closest('button, [role="button"]') : null;
+  return control !== null && control !== area && area.contains(control);
+}
+
 /** Whether the user selected text during the press: such a gesture presses nothing. */
 function selectedText(): boolean {
   const selection = typeof window.getSelection === 'function' ? window.getSelection() : null;
@@ -350,8 +367,8 @@ export function PlainPressArea({
       className={className}
       style={inline}
       onPointerDown={(e) => {
-        if (e.button !== 0) return;
-        startRipple(e.currentTarget, e.clientX, e.clientY, rippleColor);
+        if (e.button !== 0 || insideControl(e.target, e.currentTarget)) return;
+        startRipple(e.currentTarget, rippleColor, e);
       }}
       onPointerEnter={(e) => {
         if (e.pointerType !== 'touch')
@@ -367,6 +384,86 @@ export function PlainPressArea({
       }}
     >
       {children}
+    </div>
+  );
+}
+
+// The surface's size, corners and colours, one object per look so its styles resolve once.
+const surfaces = new Map<string, object>();
+
+/**
+ * Paper's contained icon button as it draws it: a round surface with a
+ * button inside, its hover shade and its ripple from the centre, for the
+ * pointer and the keyboard alike.
+ */
+export function PlainIconButton({
+  icon,
+  iconColor,
+  size,
+  containerColor,
+  label,
+  onPress,
+  style,
+  testID,
+}: PlainIconButtonProps): React.JSX.Element {
+  const { colors } = useBasketTheme();
+  const side = size + 16;
+  const surfaceLook = keep(
+    surfaces,
+    `${containerColor}\u0000${side}\u0000${colors.outline}`,
+    () => ({
+      backgroundColor: containerColor,
+      width: side,
+      height: side,
+      borderWidth: 0,
+      borderRadius: side / 2,
+      borderColor: colors.outline,
+    }),
+  );
+  const surface = styleOf(
+    base.view$raw,
+    base.iconSurface,
+    surfaceLook,
+    style,
+    base.pointerEventsAuto,
+  );
+  const button = styleOf(base.view$raw, base.pressable, base.touchable, base.iconTouchable);
+  const ripple = withOpacity(colors.primary, 0.12);
+  return (
+    <div
+      data-testid={testID === undefined ? undefined : `${testID}-container`}
+      className={surface.className}
+      style={surface.style}
+    >
+      <button
+        type="button"
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        data-testid={testID}
+        className={button.className}
+        style={button.style}
+        onPointerDown={(e) => {
+          if (e.button === 0) startRipple(e.currentTarget, ripple);
+        }}
+        onKeyDown={(e) => {
+          if (!e.repeat && (e.key === 'Enter' || e.key === ' '))
+            startRipple(e.currentTarget, ripple);
+        }}
+        onPointerEnter={(e) => {
+          if (e.pointerType !== 'touch')
+            e.currentTarget.style.backgroundColor = hoverColorOf(ripple);
+        }}
+        onPointerLeave={(e) => {
+          e.currentTarget.style.backgroundColor = '';
+        }}
+        onClick={(e) => {
+          e.stopPropagation();
+          if (!e.altKey) onPress();
+        }}
+      >
+        <PlainIcon name={icon} size={size} color={iconColor} />
+      </button>
     </div>
   );
 }

@@ -4,14 +4,29 @@
  * while the press lasts and fades once it ends.
  */
 
+const RGBA = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/;
+const HEX = /^#([\da-f]{2})([\da-f]{2})([\da-f]{2})$/i;
+
+/** A CSS colour (`#rrggbb`, `rgb()` or `rgba()`) as its channels and opacity; null for any other form. */
+function channels(color: string): [number, number, number, number] | null {
+  const rgba = RGBA.exec(color);
+  if (rgba !== null)
+    return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), Number(rgba[4] ?? 1)];
+  const hex = HEX.exec(color);
+  if (hex !== null) return [parseInt(hex[1], 16), parseInt(hex[2], 16), parseInt(hex[3], 16), 1];
+  return null;
+}
+
+/** A colour with the given opacity, in the `rgba()` form; a colour of another form is kept. */
+export function withOpacity(color: string, opacity: number): string {
+  const c = channels(color);
+  return c === null ? color : `rgba(${c[0]}, ${c[1]}, ${c[2]}, ${opacity})`;
+}
+
 /** A colour at half its opacity: the shade a press area takes under a hovering pointer. */
 export function hoverColorOf(color: string): string {
-  const rgba = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(
-    color,
-  );
-  if (rgba === null) return color;
-  const [, r, g, b, a] = rgba;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a ?? 1) * 0.5})`;
+  const c = channels(color);
+  return c === null ? color : withOpacity(color, c[3] * 0.5);
 }
 
 /** Runs `task` in the frame after the next one, once the browser has drawn the start state. */
@@ -20,19 +35,23 @@ function inTwoFrames(task: () => void): void {
 }
 
 /**
- * Starts a ripple in `element` at the page point (`clientX`, `clientY`); it
- * fades once the pointer is released or the press is cancelled anywhere.
+ * Starts a ripple in `element` from the viewport point `at`, or from its
+ * centre when none is given (an icon button's ripple, or a key's press); it
+ * fades once the pointer or the key is released, or the press is cancelled.
  */
 export function startRipple(
   element: HTMLElement,
-  clientX: number,
-  clientY: number,
   color: string,
+  at?: { clientX: number; clientY: number },
 ): void {
   const box = element.getBoundingClientRect();
   const computed = window.getComputedStyle(element);
-  // Twice the larger side, so a press at one edge spreads to the other.
-  const size = Math.max(box.width, box.height) * 2;
+  const centered = at === undefined;
+  const size = centered
+    ? // Around the centre: a little beyond the smaller side.
+      Math.min(box.width, box.height) * 1.5
+    : // Twice the larger side, so a press at one edge spreads to the other.
+      Math.max(box.width, box.height) * 2;
 
   const container = document.createElement('span');
   container.setAttribute('data-ripple', '');
@@ -47,7 +66,7 @@ export function startRipple(
     borderTopRightRadius: computed.borderTopRightRadius,
     borderBottomRightRadius: computed.borderBottomRightRadius,
     borderBottomLeftRadius: computed.borderBottomLeftRadius,
-    overflow: 'hidden',
+    overflow: centered ? 'visible' : 'hidden',
   });
   const ripple = document.createElement('span');
   Object.assign(ripple.style, {
@@ -61,8 +80,8 @@ export function startRipple(
     transformOrigin: 'center',
     transform: 'translate3d(-50%, -50%, 0) scale3d(0.1, 0.1, 0.1)',
     opacity: '0.5',
-    left: `${clientX - box.left}px`,
-    top: `${clientY - box.top}px`,
+    left: `${centered ? box.width / 2 : at.clientX - box.left}px`,
+    top: `${centered ? box.height / 2 : at.clientY - box.top}px`,
     width: `${size}px`,
     height: `${size}px`,
   });
@@ -75,14 +94,13 @@ export function startRipple(
     }),
   );
 
+  const ends = ['pointerup', 'pointercancel', 'keyup'] as const;
   const end = () => {
-    document.removeEventListener('pointerup', end, true);
-    document.removeEventListener('pointercancel', end, true);
+    for (const name of ends) document.removeEventListener(name, end, true);
     inTwoFrames(() => {
       Object.assign(ripple.style, { transitionDuration: '250ms', opacity: '0' });
       setTimeout(() => container.remove(), 500);
     });
   };
-  document.addEventListener('pointerup', end, true);
-  document.addEventListener('pointercancel', end, true);
+  for (const name of ends) document.addEventListener(name, end, true);
 }
