@@ -123,6 +123,63 @@ test.describe('prediction card on the Pro tab', () => {
     await expect(page.getByTestId('gameDialog')).toHaveCount(0);
   });
 
+  test('a press ripples in the pressed control alone and a hovering mouse shades it', async ({
+    openApp,
+  }) => {
+    const page = await openApp();
+    const lakers = card(page, 'LA Lakers');
+    const area = lakers.getByTestId('cardPressArea');
+    const share = page.getByTestId(`basketballPred-LA Lakers-Boston Celtics-${UPCOMING_TS}`);
+    /** The ripples a control holds: where each starts and how wide it is. */
+    const ripples = (control: Locator) =>
+      control.evaluate((el) =>
+        [...el.querySelectorAll(':scope > [data-ripple] > span')].map((r) => {
+          const s = (r as HTMLElement).style;
+          return { left: s.left, top: s.top, width: s.width };
+        }),
+      );
+    const shade = (control: Locator) =>
+      control.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+    // The card ripples from the pressed point, over twice its longer side.
+    const box = await area.boundingBox();
+    if (!box) throw new Error('the card is not on screen');
+    await page.mouse.move(box.x + 200, box.y + 60);
+    await expect.poll(() => shade(area)).toBe('rgba(0, 0, 0, 0.06)');
+    await page.mouse.down();
+    expect(await ripples(area)).toEqual([
+      { left: '200px', top: '60px', width: `${Math.max(box.width, box.height) * 2}px` },
+    ]);
+    expect(await ripples(share)).toEqual([]);
+    await page.mouse.up();
+    await expect(page.getByTestId('gameDialog')).toBeVisible();
+    await expect.poll(() => ripples(area)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('gameDialog')).toHaveCount(0);
+
+    // The share button ripples from its centre, and the card under it does not.
+    await page.evaluate(() =>
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async () => {} }),
+    );
+    await share.hover();
+    await expect.poll(() => shade(share)).toBe('rgba(181, 66, 19, 0.06)');
+    await page.mouse.down();
+    expect(await ripples(share)).toEqual([{ left: '17px', top: '17px', width: '51px' }]);
+    expect(await ripples(area)).toEqual([]);
+    await page.mouse.up();
+    await expect.poll(() => ripples(share)).toEqual([]);
+    await expect(page.getByTestId('gameDialog')).toHaveCount(0);
+    await page.mouse.move(1, 1);
+    await expect.poll(() => shade(share)).toBe('rgba(0, 0, 0, 0)');
+
+    // A key press ripples from the centre too, until the key is released.
+    await share.focus();
+    await page.keyboard.down('Enter');
+    expect(await ripples(share)).toHaveLength(1);
+    await page.keyboard.up('Enter');
+    await expect.poll(() => ripples(share)).toEqual([]);
+  });
+
   test('the prediction block scales down to fit a narrow screen', async ({
     openApp,
     page,
