@@ -10,7 +10,7 @@ jest.mock('./platform/backend', () => {
 });
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./themes/loadFonts', () => ({ loadFonts: async () => {} }));
-jest.mock('./screens/StartupStages', () => ({ InitFirebase: () => null }));
+jest.mock('./screens/StartupStages', () => ({ InitFirebase: () => null, startEarly: () => {} }));
 jest.mock('./screens/BasketApp', () => ({ BasketApp: () => null }));
 
 test('loading the entry module registers the background handler, which logs the message', async () => {

@@ -7,11 +7,12 @@ import { StageError } from './components/StageError';
 import { onboarding } from './global/settings';
 import { registerBackgroundMessageHandler } from './models/backgroundMessages';
 import { registerAppWorker } from './platform/appWorker';
+import { getBackend } from './platform/backend';
 import { hideSplash } from './platform/splash';
 import { startAfterBundle } from './platform/startAfterBundle';
 import { preferences } from './platform/preferences';
 import { errorText } from './services/Stream';
-import { InitFirebase } from './screens/StartupStages';
+import { InitFirebase, startEarly } from './screens/StartupStages';
 import { loadFonts } from './themes/loadFonts';
 
 export { BasketApp } from './screens/BasketApp';
@@ -53,6 +54,7 @@ function Root(): ReactElement | null {
  * first start-up stage.
  */
 export async function main(): Promise<void> {
+  startEarly(getBackend());
   const fonts = loadFonts().catch((e: unknown) => console.log(`Fonts not loaded: ${errorText(e)}`));
   try {
     const stored = await preferences.getInt(ONBOARDING_KEY);

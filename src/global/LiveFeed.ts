@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * The latest complete list of one record type. Starts empty; every delivered
@@ -28,7 +28,23 @@ export class LiveFeed<T> {
   readonly snapshot = (): readonly T[] => this.list;
 }
 
-/** The latest list of a feed; the calling view is rebuilt when a new list arrives. */
+/**
+ * The latest list of a feed; the calling view is rebuilt when a new list arrives.
+ *
+ * The list is the view's own state, not an external store read during render:
+ * a list that arrives while a large view is being built in slices (the start's
+ * first view, a tab) then updates the views that show it once they are on
+ * screen, instead of having the whole view built again at once to stay
+ * consistent with the new list.
+ */
 export function useLiveFeed<T>(feed: LiveFeed<T>): readonly T[] {
-  return useSyncExternalStore(feed.subscribe, feed.snapshot, feed.snapshot);
+  const [held, setHeld] = useState(() => ({ feed, list: feed.value }));
+  useEffect(() => {
+    const update = () =>
+      setHeld((h) => (h.feed === feed && h.list === feed.value ? h : { feed, list: feed.value }));
+    // A list delivered between the render and this subscription.
+    update();
+    return feed.subscribe(update);
+  }, [feed]);
+  return held.feed === feed ? held.list : feed.value;
 }

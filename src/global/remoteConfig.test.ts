@@ -1,4 +1,5 @@
-import { copyRemoteSettings, readBool, readInt } from './remoteConfig';
+import type { RemoteSettings } from '../platform/services';
+import { _setupRemoteConfig, copyRemoteSettings, readBool, readInt } from './remoteConfig';
 import { remoteSettings } from './settings';
 
 describe('remote setting reading rules', () => {
@@ -45,5 +46,48 @@ describe('remote setting reading rules', () => {
       nrFreePreds: 0,
       showResultVisuals: true,
     });
+  });
+});
+
+describe('setting up the remote settings', () => {
+  function service(fetches: (() => void)[]) {
+    return {
+      setConfigSettings: jest.fn(async () => {}),
+      fetchAndActivate: jest.fn(
+        () => new Promise<boolean>((resolve) => fetches.push(() => resolve(true))),
+      ),
+      getValue: () => undefined,
+    } satisfies RemoteSettings;
+  }
+
+  it('a call while one is on its way waits for it; a call after it has ended fetches anew', async () => {
+    const fetches: (() => void)[] = [];
+    const s = service(fetches);
+    const first = _setupRemoteConfig(s);
+    const second = _setupRemoteConfig(s);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.fetchAndActivate).toHaveBeenCalledTimes(1);
+    fetches[0]();
+    await expect(Promise.all([first, second])).resolves.toEqual([s, s]);
+    expect(s.setConfigSettings).toHaveBeenCalledWith({
+      fetchTimeoutMillis: 10_000,
+      minimumFetchIntervalMillis: 180_000,
+    });
+
+    const third = _setupRemoteConfig(s);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.fetchAndActivate).toHaveBeenCalledTimes(2);
+    fetches[1]();
+    await expect(third).resolves.toBe(s);
+  });
+
+  it('a failed fetch is not kept: the next call tries again', async () => {
+    const s = service([]);
+    s.fetchAndActivate
+      .mockImplementationOnce(async () => Promise.reject(new Error('offline')))
+      .mockImplementationOnce(async () => true);
+    await expect(_setupRemoteConfig(s)).rejects.toThrow('offline');
+    await expect(_setupRemoteConfig(s)).resolves.toBe(s);
+    expect(s.fetchAndActivate).toHaveBeenCalledTimes(2);
   });
 });

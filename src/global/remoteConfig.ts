@@ -17,14 +17,27 @@ export function readBool(text: string | undefined): boolean {
   return t === 'true' || t === '1';
 }
 
-/** Applies the client settings, then fetches and activates. */
-export async function _setupRemoteConfig(service: RemoteSettings): Promise<RemoteSettings> {
-  await service.setConfigSettings({
-    fetchTimeoutMillis: 10_000,
-    minimumFetchIntervalMillis: 180_000,
-  });
-  await service.fetchAndActivate();
-  return service;
+const settingUp = new WeakMap<RemoteSettings, Promise<RemoteSettings>>();
+
+/**
+ * Applies the client settings, then fetches and activates. A call while an
+ * earlier one for the same service is still on its way waits for that one
+ * instead of fetching again; once it has ended, the next call fetches anew.
+ */
+export function _setupRemoteConfig(service: RemoteSettings): Promise<RemoteSettings> {
+  let running = settingUp.get(service);
+  if (running === undefined) {
+    running = (async () => {
+      await service.setConfigSettings({
+        fetchTimeoutMillis: 10_000,
+        minimumFetchIntervalMillis: 180_000,
+      });
+      await service.fetchAndActivate();
+      return service;
+    })().finally(() => settingUp.delete(service));
+    settingUp.set(service, running);
+  }
+  return running;
 }
 
 /** Copies the four remote settings into the process-wide values. */

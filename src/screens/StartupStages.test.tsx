@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { remoteSettings } from '../global/settings';
 import type { Backend, PushMessage } from '../platform/services';
-import { InitFirebase } from './StartupStages';
+import { API } from '../platform/local/protocol';
+import { fakeServer } from '../platform/local/testing/fakeServer';
+import { InitFirebase, startEarly } from './StartupStages';
 
 const mockBackend: { current: Backend | null } = { current: null };
 jest.mock('../platform/backend', () => ({ getBackend: () => mockBackend.current }));
@@ -15,7 +17,10 @@ jest.mock('./BasketApp', () => {
     },
   };
 });
-jest.mock('../services/openDataFeeds', () => ({ openDataFeeds: () => {} }));
+const mockOpenDataFeeds = jest.fn();
+jest.mock('../services/openDataFeeds', () => ({
+  openDataFeeds: (...args: unknown[]) => mockOpenDataFeeds(...args),
+}));
 
 function fakeBackend(overrides: Partial<{ [K in keyof Backend]: Partial<Backend[K]> }> = {}) {
   let user: { uid: string } | null = null;
@@ -60,6 +65,7 @@ function fakeBackend(overrides: Partial<{ [K in keyof Backend]: Partial<Backend[
 
 afterEach(() => {
   mockAppRender.fails = false;
+  mockOpenDataFeeds.mockClear();
 });
 
 describe('start-up chain', () => {
@@ -114,9 +120,48 @@ describe('start-up chain', () => {
     ],
   ])('stops on the error text when %s fails', async (_name, overrides, text) => {
     fakeBackend(overrides as Parameters<typeof fakeBackend>[0]);
+    // The early start meets the same failure and leaves it to the stage to show.
+    startEarly(mockBackend.current as Backend);
     await render(<InitFirebase />);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('app root')).toBeNull();
+  });
+
+  it('opens the feeds once the user is known, while the permission question is still open', async () => {
+    fakeBackend({ messaging: { requestPermission: () => new Promise(() => {}) } });
+    await render(<InitFirebase />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mockOpenDataFeeds).toHaveBeenCalledWith(mockBackend.current);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByText('app root')).toBeNull();
+  });
+
+  it('an early start on the local backend leaves one sign-in, which the stages wait for', async () => {
+    const server = fakeServer();
+    // The sign-in's answer is held back until the stages have started.
+    let release = () => {};
+    const answered = new Promise<void>((r) => (release = r));
+    const backend = server.backend({
+      fetch: (url, init) =>
+        url.endsWith(API.anonymousSignIn)
+          ? answered.then(() => server.http.fetch(url, init))
+          : server.http.fetch(url, init),
+      notificationPermission: {
+        getStatus: async () => 'granted',
+        request: async () => 'granted',
+      },
+    });
+    mockBackend.current = backend;
+    startEarly(backend);
+    await render(<InitFirebase />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    release();
+    expect(await screen.findByText('app root')).toBeTruthy();
+    expect(server.calls('POST', API.anonymousSignIn)).toHaveLength(1);
+    expect(server.calls('GET', API.config)).toHaveLength(1);
+    expect(remoteSettings.nrFreePreds).toBe(3);
+    backend.close();
   });
 
   it('keeps the loading view when the sign-in yields no user', async () => {

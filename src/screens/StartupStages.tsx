@@ -10,6 +10,7 @@ import {
 } from '../models/pushMessages';
 import { NOTIFICATION_PERMISSION_REQUEST } from '../models/permissionRequest';
 import { getBackend } from '../platform/backend';
+import type { Backend } from '../platform/services';
 import { AuthService } from '../services/AuthService';
 import { openDataFeeds } from '../services/openDataFeeds';
 import { errorText } from '../services/Stream';
@@ -61,6 +62,18 @@ function Stage<T>({
   return next();
 }
 
+/**
+ * Starts the backend, signs in and fetches the remote settings while the fonts
+ * load and the first view renders. The stages below ask for the same start,
+ * user and settings and so wait for these requests instead of sending their
+ * own; a failure here is theirs to meet again and show.
+ */
+export function startEarly(backend: Backend): void {
+  const started = backend.app.initialize();
+  started.then(() => new AuthService(backend.auth).getOrCreateCurrentUser()).catch(() => {});
+  started.then(() => _setupRemoteConfig(backend.remoteSettings)).catch(() => {});
+}
+
 export function InitFirebase(): ReactElement {
   return (
     <Stage
@@ -99,6 +112,9 @@ export function GetOrCreateCurrentUser(): ReactElement {
       onSuccess={() => {
         installCrashHook(getBackend().crashReports);
         _subscribeToNotificationTopic().catch(() => {});
+        // The feeds need only the user: their first lists are on the way while
+        // the notification permission is asked for.
+        openDataFeeds(getBackend());
       }}
       errorPrefix="Error occured. "
       next={() => <InitFirebaseMessaging />}
@@ -120,10 +136,10 @@ export function InitFirebaseMessaging(): ReactElement {
 }
 
 /**
- * Opens the seven data feeds at once and shows the app root beneath them. The
- * feeds open before the root renders (they open once per run, so a second
- * render changes nothing): their queries are on their way to the backend while
- * the first view is built, instead of leaving after it.
+ * Shows the app root beneath the seven data feeds. The feeds are open by now
+ * (the user stage opens them; they open once per run, so opening them here
+ * again changes nothing): their first lists are on their way, or here, before
+ * the first view is built.
  */
 export function InitDataFeeds(): ReactElement {
   useState(() => openDataFeeds(getBackend()));

@@ -256,7 +256,10 @@ export function Pager<T extends Route>({
     count,
   };
   const [motion] = React.useState(() => new SheetMotion(index, settings));
-  const [sheet, setSheet] = React.useState<View | null>(null);
+  // A ref object, not state: the sheet's element is known once it is mounted,
+  // and keeping it in state would build the pager and its pages a second time
+  // in the same commit.
+  const sheet = React.useRef<View>(null);
   React.useLayoutEffect(() => {
     motion.configure(settings);
   });
@@ -274,10 +277,10 @@ export function Pager<T extends Route>({
 
   React.useEffect(() => {
     addTouchRules();
-    const node = sheet as unknown as HTMLElement | null;
+    const node = sheet.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
     return motion.attach(node);
-  }, [motion, sheet]);
+  }, [motion]);
 
   const jumpTo = React.useCallback(
     (key: string) => {
@@ -298,7 +301,7 @@ export function Pager<T extends Route>({
     jumpTo,
     render: (pages) => (
       <Animated.View
-        ref={(view) => setSheet(view as View | null)}
+        ref={sheet}
         style={[
           styles.sheet,
           width ? { width: count * width, transform: [{ translateX: motion.panX }] } : null,

@@ -58,6 +58,13 @@ describe('starting the Firebase app', () => {
     expect(getApps()).toHaveLength(1);
   });
 
+  test('two starts at once make one app and both end with auth ready', async () => {
+    const ctx = createFirebaseContext(CONFIGURED);
+    await Promise.all([ctx.initialize(), ctx.initialize()]);
+    expect(getApps()).toHaveLength(1);
+    expect(ctx.auth().currentUser).toBeNull();
+  });
+
   test('empty optional settings are left to the SDK and app-only settings are not passed', () => {
     expect(
       firebaseOptions({ ...CONFIGURED, databaseURL: '', topicFunctionUrl: 'https://f' }),

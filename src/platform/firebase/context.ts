@@ -47,23 +47,34 @@ export function createFirebaseContext(settings: FirebaseSettings): FirebaseConte
   let auth: Auth | null = null;
   let appCheck: AppCheckTokens | null = null;
 
+  let initializing: Promise<void> | null = null;
+
+  async function start(): Promise<void> {
+    const missing = missingSettingsError(settings, { senderIdRequired: SENDER_ID_REQUIRED });
+    if (missing) throw missing;
+    // Every emulator setting is read before anything starts, so a bad one stops the start.
+    emulatorAddress(settings.authEmulatorHost ?? '', 'KORVALIS_FIREBASE_AUTH_EMULATOR');
+    emulatorAddress(settings.firestoreEmulatorHost ?? '', 'KORVALIS_FIREBASE_FIRESTORE_EMULATOR');
+    emulatorAddress(settings.databaseEmulatorHost ?? '', 'KORVALIS_FIREBASE_DATABASE_EMULATOR');
+    if (!app) {
+      const fresh = getApps().length === 0;
+      app = fresh ? initializeApp(firebaseOptions(settings)) : getApp();
+      // App Check comes before the services whose requests carry its token.
+      if (fresh) appCheck = await startAppCheck(app, settings);
+    }
+    // The persisted user is restored asynchronously; until then currentUser reads null.
+    await context.auth().authStateReady();
+  }
+
   const context: FirebaseContext = {
     settings,
-    async initialize() {
-      const missing = missingSettingsError(settings, { senderIdRequired: SENDER_ID_REQUIRED });
-      if (missing) throw missing;
-      // Every emulator setting is read before anything starts, so a bad one stops the start.
-      emulatorAddress(settings.authEmulatorHost ?? '', 'KORVALIS_FIREBASE_AUTH_EMULATOR');
-      emulatorAddress(settings.firestoreEmulatorHost ?? '', 'KORVALIS_FIREBASE_FIRESTORE_EMULATOR');
-      emulatorAddress(settings.databaseEmulatorHost ?? '', 'KORVALIS_FIREBASE_DATABASE_EMULATOR');
-      if (!app) {
-        const fresh = getApps().length === 0;
-        app = fresh ? initializeApp(firebaseOptions(settings)) : getApp();
-        // App Check comes before the services whose requests carry its token.
-        if (fresh) appCheck = await startAppCheck(app, settings);
-      }
-      // The persisted user is restored asynchronously; until then currentUser reads null.
-      await context.auth().authStateReady();
+    initialize() {
+      // One start at a time: a second caller waits for the first; a failed start can be retried.
+      initializing ??= start().catch((e: unknown) => {
+        initializing = null;
+        throw e;
+      });
+      return initializing;
     },
     app() {
       if (!app) throw new Error('Firebase is not initialised.');

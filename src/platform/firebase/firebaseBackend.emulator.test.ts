@@ -125,8 +125,11 @@ beforeAll(async () => {
     results: new PredictionResultGetter(documents).predictionResults(),
   };
   await writeDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', GAMES);
-  const user = await createAuthentication(ctx).signInAnonymously();
+  const auth = createAuthentication(ctx);
+  // Two sign-ins at once (the start's early one and its stage's) make one user.
+  const [user, again] = await Promise.all([auth.signInAnonymously(), auth.signInAnonymously()]);
   expect(user.uid).not.toBe('');
+  expect(again).toEqual(user);
 }, 180000);
 
 afterAll(async () => {
