@@ -135,10 +135,11 @@ export function SearchablePredsList<T extends GameRecord>({
         getItemLayout={getItemLayout}
         onScroll={onScroll}
         onLayout={onLayout}
-        // A phone's screen of cards at first, and two screens kept ready on either side:
-        // a search replaces the rows around the window, so fewer rows make it cheaper.
+        // A phone's screen of cards at first, and one screen kept ready on either side
+        // (enough for a fast fling): a search replaces every row the list holds, so
+        // each row it holds beyond those makes a keystroke dearer.
         initialNumToRender={6}
-        windowSize={5}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         testID="games-list"
       />
