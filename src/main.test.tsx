@@ -10,7 +10,11 @@ jest.mock('./platform/backend', () => {
 });
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./themes/loadFonts', () => ({ loadFonts: async () => {} }));
-jest.mock('./screens/StartupStages', () => ({ InitFirebase: () => null, startEarly: () => {} }));
+const mockStartEarly = jest.fn();
+jest.mock('./screens/StartupStages', () => ({
+  InitFirebase: () => null,
+  startEarly: (...args: unknown[]) => mockStartEarly(...args),
+}));
 jest.mock('./screens/BasketApp', () => ({ BasketApp: () => null }));
 
 test('loading the entry module registers the background handler, which logs the message', async () => {
@@ -26,4 +30,7 @@ test('loading the entry module registers the background handler, which logs the 
   await handler({} as RemoteMessage);
   expect(log).toHaveBeenCalledWith('Handling a background message: msg-7');
   expect(log).toHaveBeenCalledWith('Handling a background message: null');
+  // No view is shown, so the backend is not started: no sign-in, no settings fetch.
+  await new Promise((r) => setTimeout(r, 0));
+  expect(mockStartEarly).not.toHaveBeenCalled();
 });

@@ -28,6 +28,9 @@ function setRootView(view: ReactElement): void {
 }
 
 function Root(): ReactElement | null {
+  // The backend starts once there is a view to show (a start that only handles
+  // a background message shows none), while the fonts load and the first view renders.
+  useState(() => startEarly(getBackend()));
   const [view, setView] = useState(rootView);
   useEffect(() => {
     // A new view renders in slices between which the page stays responsive.
@@ -54,7 +57,6 @@ function Root(): ReactElement | null {
  * first start-up stage.
  */
 export async function main(): Promise<void> {
-  startEarly(getBackend());
   const fonts = loadFonts().catch((e: unknown) => console.log(`Fonts not loaded: ${errorText(e)}`));
   try {
     const stored = await preferences.getInt(ONBOARDING_KEY);
