@@ -24,8 +24,6 @@ export class LiveFeed<T> {
       this.listeners.delete(listener);
     };
   };
-
-  readonly snapshot = (): readonly T[] => this.list;
 }
 
 /**
