@@ -20,7 +20,7 @@ import type {
   PlainTextProps,
   PlainViewProps,
 } from './plainHost';
-import { hoverColorOf, startRipple, withOpacity } from './ripple.web';
+import { hoverShade, startRipple, withOpacity } from './ripple.web';
 import { useBasketTheme } from '../themes/useBasketTheme';
 
 export type {
@@ -370,13 +370,7 @@ export function PlainPressArea({
         if (e.button !== 0 || insideControl(e.target, e.currentTarget)) return;
         startRipple(e.currentTarget, rippleColor, e);
       }}
-      onPointerEnter={(e) => {
-        if (e.pointerType !== 'touch')
-          e.currentTarget.style.backgroundColor = hoverColorOf(rippleColor);
-      }}
-      onPointerLeave={(e) => {
-        e.currentTarget.style.backgroundColor = '';
-      }}
+      {...hoverShade(rippleColor)}
       onClick={(e) => {
         e.stopPropagation();
         if (e.altKey || selectedText()) return;
@@ -450,13 +444,7 @@ export function PlainIconButton({
           if (!e.repeat && (e.key === 'Enter' || e.key === ' '))
             startRipple(e.currentTarget, ripple);
         }}
-        onPointerEnter={(e) => {
-          if (e.pointerType !== 'touch')
-            e.currentTarget.style.backgroundColor = hoverColorOf(ripple);
-        }}
-        onPointerLeave={(e) => {
-          e.currentTarget.style.backgroundColor = '';
-        }}
+        {...hoverShade(ripple)}
         onClick={(e) => {
           e.stopPropagation();
           if (!e.altKey) onPress();

@@ -29,6 +29,24 @@ export function hoverColorOf(color: string): string {
   return c === null ? color : withOpacity(color, c[3] * 0.5);
 }
 
+/**
+ * A control's hover shade, as pointer handlers: the shade of `ripple` while a
+ * mouse or a pen is over the control (a finger hovers nothing).
+ */
+export function hoverShade(ripple: string): {
+  onPointerEnter: (e: { pointerType: string; currentTarget: HTMLElement }) => void;
+  onPointerLeave: (e: { currentTarget: HTMLElement }) => void;
+} {
+  return {
+    onPointerEnter: (e) => {
+      if (e.pointerType !== 'touch') e.currentTarget.style.backgroundColor = hoverColorOf(ripple);
+    },
+    onPointerLeave: (e) => {
+      e.currentTarget.style.backgroundColor = '';
+    },
+  };
+}
+
 /** Runs `task` in the frame after the next one, once the browser has drawn the start state. */
 function inTwoFrames(task: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(task));
