@@ -1,6 +1,6 @@
 // Exports the web app and prepares it for serving: `expo export --platform web`, the
-// preload links and the splash of index.html, the service worker (which lists the exported files),
-// then the brotli/gzip copies. Every web build goes through here (npm start,
+// preload links and the splash of index.html, the compile hint of its start scripts, the
+// service worker (which lists the exported files), then the brotli/gzip copies. Every web build goes through here (npm start,
 // `npm run build:web`, the end-to-end builds, the benchmarks).
 //
 //   node scripts/export-web.mjs [--output-dir dist] [--clear]
@@ -9,6 +9,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addCompileHints } from './compile-hints.mjs';
 import { compressWebDir } from './compress-web.mjs';
 import { addPreloads } from './preload-web-assets.mjs';
 import { addSplash } from './web-splash.mjs';
@@ -46,11 +47,13 @@ export function exportWeb({
   const dir = path.resolve(cwd, outDir);
   if (path.resolve(cwd) === root) {
     // This project's page (not another one's, such as the benchmarks' trivial app):
-    // the preload links and the splash, then the service worker, which lists the
-    // exported files and so comes after the export; the compressed copies come
-    // last, so it lists only the files themselves.
+    // the preload links, the splash and the start scripts' compile hint, then the
+    // service worker, which lists the exported files (as they will be served) and so
+    // comes after the export; the compressed copies come last, so it lists only the
+    // files themselves.
     addPreloads(dir);
     addSplash(dir);
+    addCompileHints(dir);
     const worker = path.join(root, 'scripts', 'build-service-worker.mjs');
     const built = spawnSync(process.execPath, [worker, dir], { cwd, stdio, env });
     if (built.status !== 0) return built.status ?? 1;

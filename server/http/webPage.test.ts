@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { addPreloads, preloadTags } from '../../scripts/preload-web-assets.mjs';
+import { addCompileHints, COMPILE_HINT, startScripts } from '../../scripts/compile-hints.mjs';
 import { addSplash, SPLASH_ID } from '../../scripts/web-splash.mjs';
 import { SPLASH_ID as APP_SPLASH_ID } from '../../src/platform/splash.web';
 
@@ -81,6 +82,40 @@ describe('the splash of the exported page', () => {
     const dir = exported('', []);
     expect(addSplash(dir)).toBe(false);
     expect(html(dir)).not.toContain(SPLASH_ID);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the compile hint of the start scripts', () => {
+  test('marks each script the page loads, once, and keeps a source map in line', () => {
+    const dir = exported('/app', []);
+    const scripts = ['__common', `main-${HASH}`].map((n) => `_expo/static/js/web/${n}.js`);
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<html><head></head><body>${scripts.map((s) => `<script src="/app/${s}" defer></script>`).join('')}</body></html>`,
+    );
+    const later = '_expo/static/js/web/About-x.js';
+    for (const s of [...scripts, later]) {
+      fs.mkdirSync(path.dirname(path.join(dir, s)), { recursive: true });
+      fs.writeFileSync(path.join(dir, s), `__d(function(){});\n//# sourceMappingURL=x.map`);
+    }
+    fs.writeFileSync(
+      path.join(dir, `${scripts[1]}.map`),
+      JSON.stringify({ mappings: 'AAAA;AACA' }),
+    );
+
+    expect(startScripts(html(dir))).toEqual(scripts);
+    expect(addCompileHints(dir)).toBe(2);
+    expect(addCompileHints(dir)).toBe(0);
+    for (const s of scripts) {
+      expect(fs.readFileSync(path.join(dir, s), 'utf8')).toBe(
+        `${COMPILE_HINT}__d(function(){});\n//# sourceMappingURL=x.map`,
+      );
+    }
+    // A screen fetched later keeps its lazy compilation.
+    expect(fs.readFileSync(path.join(dir, later), 'utf8').startsWith('__d(')).toBe(true);
+    const map = JSON.parse(fs.readFileSync(path.join(dir, `${scripts[1]}.map`), 'utf8'));
+    expect(map.mappings).toBe(';AAAA;AACA');
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
