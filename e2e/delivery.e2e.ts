@@ -37,6 +37,27 @@ test.describe('delivery', () => {
     expect(missing.status).toBe(404);
   });
 
+  test('the scripts of every start carry the eager-compilation hint; later screens do not', async ({
+    backend,
+  }) => {
+    const html = await (await fetch(`${backend.url}/`)).text();
+    const start = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    const mainSrc = start.find((src) => /\/main-[0-9a-f]+\.js$/.test(src));
+    expect(mainSrc).toBeDefined();
+    const head = async (src: string) =>
+      (await (await fetch(`${backend.url}${src}`)).text()).slice(0, 40);
+    for (const src of start) {
+      expect({ src, head: await head(src) }).toEqual({
+        src,
+        head: expect.stringMatching(/^\/\/# allFunctionsCalledOnLoad\n/),
+      });
+    }
+    const main = await (await fetch(`${backend.url}${mainSrc ?? ''}`)).text();
+    const screen = /"(\/_expo\/static\/js\/web\/About-[0-9a-f]+\.js)"/.exec(main);
+    expect(screen).not.toBeNull();
+    expect(await head(screen?.[1] ?? '')).not.toContain('allFunctionsCalledOnLoad');
+  });
+
   test('the app installs to a home screen: manifest, icons and favicon', async ({
     backend,
     openApp,

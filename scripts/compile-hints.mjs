@@ -1,10 +1,11 @@
 // Marks the scripts that index.html loads at every start for eager compilation, as a
-// step of scripts/export-web.mjs. Nearly every function in them runs while the app
-// starts (each module's body, the libraries' set-up, the first views), and a browser
-// that reads the hint compiles them on a background thread while the script
-// downloads, instead of on the main thread one by one as each is first called. Other
-// browsers read a comment. The screens fetched later are left as they are: most of
-// their code runs only once the user opens them.
+// step of scripts/export-web.mjs. Most of their code runs while the app starts (the
+// modules' bodies, the libraries' set-up, the first views). A browser that reads the
+// hint compiles all of it on a background thread while the script downloads, instead
+// of on the main thread, function by function, as each is first called; the price is
+// the compiled code of the functions that never run. Other browsers read a comment.
+// The screens fetched later are left as they are: most of their code runs only once
+// the user opens them.
 import fs from 'node:fs';
 import path from 'node:path';
 
