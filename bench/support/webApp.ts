@@ -85,7 +85,12 @@ export function launchChromium(): Promise<Browser> {
 export async function phonePage(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // A returning user who has answered the notification question: the start does not
+  // wait for the browser's prompt, which would add the same long wait to every run.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    permissions: ['notifications'],
+  });
   const page = await context.newPage();
   // The script runner names the functions it compiles through a helper that
   // functions sent into the page would miss.

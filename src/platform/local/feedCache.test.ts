@@ -170,7 +170,7 @@ describe('the last list of each query on the device', () => {
     second.close();
   });
 
-  test('a list is written to the device only once its frame is drawn; a newer one in its place', async () => {
+  test('a list is written to the device only once the views that show it are drawn; a newer one in its place', async () => {
     const storage = memoryStorage();
     const tasks: (() => void)[] = [];
     const server = manualDatabase();
@@ -191,5 +191,29 @@ describe('the last list of each query on the device', () => {
     expect(JSON.parse((await storage.getItem(feedCacheKey(preds))) as string).docs).toEqual([
       doc('b'),
     ]);
+  });
+
+  test('by default a list waits for the page to be idle, at most a few seconds', async () => {
+    const idle: { task: () => void; timeout: number }[] = [];
+    const g = globalThis as { requestIdleCallback?: unknown };
+    const before = g.requestIdleCallback;
+    g.requestIdleCallback = (task: () => void, options: { timeout: number }) =>
+      idle.push({ task, timeout: options.timeout });
+    try {
+      const storage = memoryStorage();
+      const server = manualDatabase();
+      withFeedCache(server.db, storage, { log: () => {} }).listen(preds, jest.fn(), jest.fn());
+      server.open[0].next([doc('a')]);
+      await settle();
+      expect(await storage.getItem(feedCacheKey(preds))).toBeNull();
+      expect(idle).toHaveLength(1);
+      expect(idle[0].timeout).toBeGreaterThan(0);
+      expect(idle[0].timeout).toBeLessThanOrEqual(5000);
+      idle[0].task();
+      await settle();
+      expect(await storage.getItem(feedCacheKey(preds))).not.toBeNull();
+    } finally {
+      g.requestIdleCallback = before;
+    }
   });
 });

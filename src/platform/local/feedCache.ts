@@ -36,13 +36,26 @@ function isHeldList(value: unknown): value is HeldList {
 
 export interface FeedCacheOptions {
   log?: (line: string) => void;
-  /** Runs a task a little later: by default once the next frame is drawn. */
+  /** Runs a task a little later: by default once the page is idle. */
   later?: (task: () => void) => void;
 }
 
-function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
-  else setTimeout(task, 0);
+/** The longest a list waits to be kept while the page stays busy. */
+const KEEP_WITHIN_MS = 3000;
+
+type IdleCallback = (task: () => void, options: { timeout: number }) => number;
+
+/**
+ * Runs `task` once the page is idle: after the views that show a new list are
+ * built and drawn, since writing a long list (some megabytes of text) takes
+ * the page a while. Without idle callbacks, once the next frame is drawn.
+ */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (typeof idle === 'function') idle(() => task(), { timeout: KEEP_WITHIN_MS });
+  else if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(task, 0));
+  } else setTimeout(task, 0);
 }
 
 /**
@@ -59,7 +72,7 @@ export function withFeedCache(
   options: FeedCacheOptions = {},
 ): DocumentDatabase {
   const log = options.log ?? ((line: string) => console.log(line));
-  const later = options.later ?? afterNextFrame;
+  const later = options.later ?? whenIdle;
   // One write at a time per key; a newer list replaces one still waiting.
   const writing = new Map<string, { next: Doc[] | null }>();
 
