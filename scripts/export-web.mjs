@@ -1,7 +1,8 @@
 // Exports the web app and prepares it for serving: `expo export --platform web`, the
 // preload links and the splash of index.html, the compile hint of its start scripts, the
-// service worker (which lists the exported files), then the brotli/gzip copies. Every web build goes through here (npm start,
-// `npm run build:web`, the end-to-end builds, the benchmarks).
+// service worker (which lists the exported files), then the brotli/gzip copies. Every web
+// build goes through here (npm start, `npm run build:web`, the end-to-end builds, the
+// benchmarks).
 //
 //   node scripts/export-web.mjs [--output-dir dist] [--clear]
 //

@@ -3,7 +3,8 @@
  * information pages, Other Products), each fetched on demand and all of them
  * fetched ahead once the first view stands, so opening one shows no loading step.
  */
-import { lazyScreen, whenIdle } from './lazyScreen';
+import { whenIdle } from '../platform/whenIdle';
+import { lazyScreen } from './lazyScreen';
 
 export const WelcomeScreen2 = lazyScreen(() =>
   import('./WelcomeScreen2').then((m) => m.WelcomeScreen2),

@@ -39,11 +39,3 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     preload: () => fetchScreen().then(() => undefined),
   };
 }
-
-/** Runs `task` once the browser or the phone is idle after the first view. */
-export function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
-    .requestIdleCallback;
-  if (idle) idle(task);
-  else setTimeout(task, 500);
-}

@@ -1,5 +1,6 @@
 import type { CollectionQuery, DocumentDatabase, Unsubscribe } from '../services';
 import type { Doc } from '../values';
+import { whenIdle } from '../whenIdle';
 import { errorText } from './errorText';
 import { isRecord, readJson, type KeyValueStorage } from './storage';
 
@@ -40,22 +41,15 @@ export interface FeedCacheOptions {
   later?: (task: () => void) => void;
 }
 
-/** The longest a list waits to be kept while the page stays busy. */
+/**
+ * The longest a list waits to be kept while the page stays busy: it waits for
+ * an idle page, after the views that show it are built and drawn, since
+ * writing a long list (some megabytes of text) takes the page a while.
+ */
 const KEEP_WITHIN_MS = 3000;
 
-type IdleCallback = (task: () => void, options: { timeout: number }) => number;
-
-/**
- * Runs `task` once the page is idle: after the views that show a new list are
- * built and drawn, since writing a long list (some megabytes of text) takes
- * the page a while. Without idle callbacks, once the next frame is drawn.
- */
-function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  if (typeof idle === 'function') idle(() => task(), { timeout: KEEP_WITHIN_MS });
-  else if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(task, 0));
-  } else setTimeout(task, 0);
+function whenPageIdle(task: () => void): void {
+  whenIdle(task, { timeout: KEEP_WITHIN_MS });
 }
 
 /**
@@ -72,7 +66,7 @@ export function withFeedCache(
   options: FeedCacheOptions = {},
 ): DocumentDatabase {
   const log = options.log ?? ((line: string) => console.log(line));
-  const later = options.later ?? whenIdle;
+  const later = options.later ?? whenPageIdle;
   // One write at a time per key; a newer list replaces one still waiting.
   const writing = new Map<string, { next: Doc[] | null }>();
 
