@@ -18,6 +18,7 @@ import type { Doc } from '../../src/platform/values';
 import { WireEncoder, type WireChange } from '../../src/platform/local/liveWire';
 import { matchesQuery, runQuery } from '../query/runQuery';
 import type { DocumentStore } from '../store/DocumentStore';
+import { EncodedDocs } from './EncodedDocs';
 import { resultChanges } from './resultChanges';
 
 /** How long changes wait for others to go out with them. */
@@ -73,18 +74,12 @@ class View {
     readonly key: string,
     readonly query: CollectionQuery,
     public result: Doc[],
+    private readonly encoded: EncodedDocs,
   ) {}
 
   /** The frame with the whole result; encoded once per state. */
   results(): LiveFrame {
-    if (this.resultFrame === null) {
-      const encoder = new WireEncoder();
-      const docs = this.result.map((d) => encoder.doc(d));
-      this.resultFrame = new LiveFrame(
-        'results',
-        `"shapes":${JSON.stringify(encoder.shapes)},"docs":${JSON.stringify(docs)}`,
-      );
-    }
+    this.resultFrame ??= new LiveFrame('results', this.encoded.frameBody(this.result));
     return this.resultFrame;
   }
 
@@ -101,6 +96,7 @@ export class LiveQueries {
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly behind = new Map<Listener, View>();
   private catchUpTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly encoded = new EncodedDocs();
 
   constructor(private readonly store: DocumentStore) {
     store.onChange((collection, ids) => this.changed(collection, ids));
@@ -111,7 +107,7 @@ export class LiveQueries {
     const key = JSON.stringify(query);
     let view = this.views.get(key);
     if (!view) {
-      view = new View(key, query, runQuery(this.store.list(query.collection), query));
+      view = new View(key, query, runQuery(this.store.list(query.collection), query), this.encoded);
       this.views.set(key, view);
       let set = this.byCollection.get(query.collection);
       if (!set) this.byCollection.set(query.collection, (set = new Set()));

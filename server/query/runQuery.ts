@@ -50,13 +50,13 @@ export function runQuery(docs: Iterable<Doc>, query: CollectionQuery): Doc[] {
     if (matchesQuery(doc, query)) selected.push(doc);
   }
   const byId = (a: Doc, b: Doc) => compareStrings(a.id, b.id);
-  const ascending = orderBy
-    ? (a: Doc, b: Doc) =>
-        compareValues(fieldValue(a.fields, orderBy.field)!, fieldValue(b.fields, orderBy.field)!) ||
-        byId(a, b)
-    : byId;
-  const descending = orderBy?.direction === 'desc';
-  return selected.sort(descending ? (a, b) => ascending(b, a) : ascending);
+  if (!orderBy) return selected.sort(byId);
+  // Each document's order value is looked up once, not at every comparison.
+  const keyed = selected.map((doc) => ({ doc, key: fieldValue(doc.fields, orderBy.field)! }));
+  const ascending = (a: (typeof keyed)[number], b: (typeof keyed)[number]) =>
+    compareValues(a.key, b.key) || byId(a.doc, b.doc);
+  keyed.sort(orderBy.direction === 'desc' ? (a, b) => ascending(b, a) : ascending);
+  return keyed.map((k) => k.doc);
 }
 
 function checkFieldPath(raw: unknown, where: string): string {

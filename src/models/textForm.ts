@@ -4,7 +4,8 @@ import { doubleOf, type DocValue } from '../platform/values';
 export function realText(n: number): string {
   if (Object.is(n, -0)) return '-0.0';
   const s = String(n);
-  return Number.isFinite(n) && !/[.e]/.test(s) ? `${s}.0` : s;
+  // A whole number below 1e21 is written without a point or an exponent.
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${s}.0` : s;
 }
 
 /**

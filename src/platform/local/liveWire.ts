@@ -39,10 +39,12 @@ function encodeInteger(text: string): number | string {
 }
 
 /**
- * Shared values of the small integers and of the small whole reals (scores), which most game
- * documents hold many of. Values are never changed in place: one object serves every document.
+ * Shared values of null, of the small integers and of the small whole reals (scores), which
+ * most game documents hold many of. Values are never changed in place: one object serves every
+ * document.
  */
 const SMALL_INTEGERS: DocValue[] = [];
+const NULL_VALUE: DocValue = Object.freeze({ nullValue: null });
 const SMALL_REALS: DocValue[] = [];
 for (let n = 0; n < 1024; n++) {
   SMALL_INTEGERS.push(Object.freeze({ integerValue: String(n) }));
@@ -165,7 +167,7 @@ function decodeValue(kind: number, raw: unknown): DocValue {
       if (typeof raw !== 'boolean') throw new WireFormatError('expected true or false');
       return { booleanValue: raw };
     case 110 /* n */:
-      return { nullValue: null };
+      return NULL_VALUE;
     case 116 /* t */:
       return { timestampValue: text(raw) };
     case 121 /* y */:
@@ -204,6 +206,15 @@ function decodeValue(kind: number, raw: unknown): DocValue {
   }
 }
 
+/** A document's values in the encoding, with its shape's kind letters and field names. */
+export function encodeDocValues(doc: Doc): { kinds: string; names: string[]; values: WireValue[] } {
+  let kinds = '';
+  const names = Object.keys(doc.fields);
+  const values: WireValue[] = [];
+  for (const name of names) kinds += encodeInto(doc.fields[name], values);
+  return { kinds, names, values };
+}
+
 /** Encodes documents for one frame, collecting the shapes they use. */
 export class WireEncoder {
   readonly shapes: WireShape[] = [];
@@ -211,18 +222,15 @@ export class WireEncoder {
   private readonly byKinds = new Map<string, { names: string[]; index: number }[]>();
 
   doc(doc: Doc): WireDoc {
-    let kinds = '';
-    const names = Object.keys(doc.fields);
-    const out: WireDoc = [doc.id, 0];
-    for (const name of names) kinds += encodeInto(doc.fields[name], out);
-    out[1] = this.shape(kinds, names);
-    return out;
+    const { kinds, names, values } = encodeDocValues(doc);
+    return [doc.id, this.shape(kinds, names), ...values];
   }
 
   /** Past a few shapes of the same kinds, they are found by their whole key. */
   private readonly byKey = new Map<string, number>();
 
-  private shape(kinds: string, names: string[]): number {
+  /** The index of the shape with these kinds and names, listed when it is new. */
+  shape(kinds: string, names: string[]): number {
     let known = this.byKinds.get(kinds);
     if (known === undefined) {
       known = [];
@@ -274,8 +282,9 @@ export class WireDecoder {
       }
       let template: DocFields | null = null;
       if (!names.includes('__proto__')) {
-        template = {};
-        for (const name of names as string[]) template[name] = { nullValue: null };
+        // Built at once, not name by name: an object given many fields one by one
+        // becomes a dictionary, and a copy of one takes the slow path every time.
+        template = Object.fromEntries((names as string[]).map((name) => [name, NULL_VALUE]));
       }
       return { kinds, names: names as string[], template };
     });

@@ -1,0 +1,71 @@
+import type { Doc } from '../../src/platform/values';
+import { encodeDocValues, WireEncoder, type WireShape } from '../../src/platform/local/liveWire';
+
+/** A document's part of a frame, apart from its shape's index (which each frame numbers anew). */
+interface Encoded {
+  /** The id as JSON text. */
+  id: string;
+  shape: { kinds: string; names: string[] };
+  /** The values as JSON text, each after a comma; empty for a document without fields. */
+  values: string;
+}
+
+/**
+ * Documents in the live socket's encoding, kept as JSON text for as long as
+ * the stored document lives. The store replaces a document's object when the
+ * document changes and never alters one in place, so an object's text stays
+ * right; opening a query over thousands of documents then costs a join
+ * instead of encoding every value again.
+ */
+export class EncodedDocs {
+  private readonly byDoc = new WeakMap<Doc, Encoded>();
+  /** One names list per shape, shared by the documents that have it; by kind letters. */
+  private readonly shapes = new Map<string, Encoded['shape'][]>();
+
+  /** The frame members `"shapes":[...],"docs":[...]` for documents in this order. */
+  frameBody(docs: readonly Doc[]): string {
+    const encoder = new WireEncoder();
+    const parts = docs.map((doc) => {
+      const e = this.encoded(doc);
+      return `[${e.id},${encoder.shape(e.shape.kinds, e.shape.names)}${e.values}]`;
+    });
+    return `"shapes":${JSON.stringify(encoder.shapes satisfies WireShape[])},"docs":[${parts.join(',')}]`;
+  }
+
+  private encoded(doc: Doc): Encoded {
+    let e = this.byDoc.get(doc);
+    if (e === undefined) {
+      const { kinds, names, values } = encodeDocValues(doc);
+      const text = JSON.stringify(values);
+      e = {
+        id: JSON.stringify(doc.id),
+        shape: this.sharedShape(kinds, names),
+        values: values.length === 0 ? '' : `,${text.slice(1, -1)}`,
+      };
+      this.byDoc.set(doc, e);
+    }
+    return e;
+  }
+
+  private sharedShape(kinds: string, names: string[]): Encoded['shape'] {
+    let known = this.shapes.get(kinds);
+    if (known === undefined) {
+      known = [];
+      if (this.shapes.size < MAX_SHARED_SHAPES) this.shapes.set(kinds, known);
+    }
+    for (const shape of known) if (sameNames(shape.names, names)) return shape;
+    const shape = { kinds, names };
+    // Bounded: past a few shapes of the same kinds, new ones are not shared.
+    if (known.length < MAX_SHAPES_PER_KINDS) known.push(shape);
+    return shape;
+  }
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const MAX_SHARED_SHAPES = 1024;
+const MAX_SHAPES_PER_KINDS = 8;
