@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from './components/GestureRoot';
 import { installWebKeyboard } from './components/a11y/webKeyboard';
 import { StageError } from './components/StageError';
+import { afterFirstList } from './global/afterFirstList';
 import { onboarding } from './global/settings';
 import { registerBackgroundMessageHandler } from './models/backgroundMessages';
 import { registerAppWorker } from './platform/appWorker';
@@ -68,7 +69,9 @@ export async function main(): Promise<void> {
   }
   await fonts;
   setRootView(<InitFirebase />);
-  registerAppWorker();
+  // A first visit's service worker fetches the app's files once more, alongside
+  // the start's own requests: it is registered once the first list has come.
+  afterFirstList(registerAppWorker);
 }
 
 // Before anything else: a start for a background message runs this module and nothing more.
