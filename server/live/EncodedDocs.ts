@@ -1,5 +1,5 @@
 import type { Doc } from '../../src/platform/values';
-import { encodeDocValues, WireEncoder, type WireShape } from '../../src/platform/local/liveWire';
+import { encodeDocValues, sameNames, WireEncoder } from '../../src/platform/local/liveWire';
 
 /** A document's part of a frame, apart from its shape's index (which each frame numbers anew). */
 interface Encoded {
@@ -29,7 +29,7 @@ export class EncodedDocs {
       const e = this.encoded(doc);
       return `[${e.id},${encoder.shape(e.shape.kinds, e.shape.names)}${e.values}]`;
     });
-    return `"shapes":${JSON.stringify(encoder.shapes satisfies WireShape[])},"docs":[${parts.join(',')}]`;
+    return `"shapes":${JSON.stringify(encoder.shapes)},"docs":[${parts.join(',')}]`;
   }
 
   private encoded(doc: Doc): Encoded {
@@ -59,12 +59,6 @@ export class EncodedDocs {
     if (known.length < MAX_SHAPES_PER_KINDS) known.push(shape);
     return shape;
   }
-}
-
-function sameNames(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 const MAX_SHARED_SHAPES = 1024;
