@@ -1,5 +1,5 @@
 import type { Doc } from '../../src/platform/values';
-import { encodeDocValues, sameNames, WireEncoder } from '../../src/platform/local/liveWire';
+import { encodeDocValues, WireEncoder, type WireValue } from '../../src/platform/local/liveWire';
 
 /** A document's part of a frame, apart from its shape's index (which each frame numbers anew). */
 interface Encoded {
@@ -19,8 +19,6 @@ interface Encoded {
  */
 export class EncodedDocs {
   private readonly byDoc = new WeakMap<Doc, Encoded>();
-  /** One names list per shape, shared by the documents that have it; by kind letters. */
-  private readonly shapes = new Map<string, Encoded['shape'][]>();
 
   /** The frame members `"shapes":[...],"docs":[...]` for documents in this order. */
   frameBody(docs: readonly Doc[]): string {
@@ -35,31 +33,15 @@ export class EncodedDocs {
   private encoded(doc: Doc): Encoded {
     let e = this.byDoc.get(doc);
     if (e === undefined) {
-      const { kinds, names, values } = encodeDocValues(doc);
-      const text = JSON.stringify(values);
+      const values: WireValue[] = [];
+      const shape = encodeDocValues(doc, values);
       e = {
         id: JSON.stringify(doc.id),
-        shape: this.sharedShape(kinds, names),
-        values: values.length === 0 ? '' : `,${text.slice(1, -1)}`,
+        shape,
+        values: values.length === 0 ? '' : `,${JSON.stringify(values).slice(1, -1)}`,
       };
       this.byDoc.set(doc, e);
     }
     return e;
   }
-
-  private sharedShape(kinds: string, names: string[]): Encoded['shape'] {
-    let known = this.shapes.get(kinds);
-    if (known === undefined) {
-      known = [];
-      if (this.shapes.size < MAX_SHARED_SHAPES) this.shapes.set(kinds, known);
-    }
-    for (const shape of known) if (sameNames(shape.names, names)) return shape;
-    const shape = { kinds, names };
-    // Bounded: past a few shapes of the same kinds, new ones are not shared.
-    if (known.length < MAX_SHAPES_PER_KINDS) known.push(shape);
-    return shape;
-  }
 }
-
-const MAX_SHARED_SHAPES = 1024;
-const MAX_SHAPES_PER_KINDS = 8;

@@ -206,13 +206,15 @@ function decodeValue(kind: number, raw: unknown): DocValue {
   }
 }
 
-/** A document's values in the encoding, with its shape's kind letters and field names. */
-export function encodeDocValues(doc: Doc): { kinds: string; names: string[]; values: WireValue[] } {
+/**
+ * Appends a document's values in the encoding to `out`; returns its shape's
+ * kind letters and field names.
+ */
+export function encodeDocValues(doc: Doc, out: WireValue[]): { kinds: string; names: string[] } {
   let kinds = '';
   const names = Object.keys(doc.fields);
-  const values: WireValue[] = [];
-  for (const name of names) kinds += encodeInto(doc.fields[name], values);
-  return { kinds, names, values };
+  for (const name of names) kinds += encodeInto(doc.fields[name], out);
+  return { kinds, names };
 }
 
 /** Encodes documents for one frame, collecting the shapes they use. */
@@ -222,8 +224,10 @@ export class WireEncoder {
   private readonly byKinds = new Map<string, { names: string[]; index: number }[]>();
 
   doc(doc: Doc): WireDoc {
-    const { kinds, names, values } = encodeDocValues(doc);
-    return [doc.id, this.shape(kinds, names), ...values];
+    const out: WireDoc = [doc.id, 0];
+    const { kinds, names } = encodeDocValues(doc, out);
+    out[1] = this.shape(kinds, names);
+    return out;
   }
 
   /** Past a few shapes of the same kinds, they are found by their whole key. */
@@ -252,8 +256,7 @@ export class WireEncoder {
   }
 }
 
-/** Whether two lists of field names are the same, in the same order. */
-export function sameNames(a: readonly string[], b: readonly string[]): boolean {
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
