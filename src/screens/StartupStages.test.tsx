@@ -136,6 +136,32 @@ describe('start-up chain', () => {
     expect(screen.queryByText('app root')).toBeNull();
   });
 
+  it('an early start opens the feeds once signed in, while the settings are still on their way', async () => {
+    const signIn = jest.fn(async () => ({ uid: 'u-1' }));
+    let user: { uid: string } | null = null;
+    fakeBackend({
+      auth: {
+        currentUser: () => user,
+        signInAnonymously: () => signIn().then((u) => (user = u)),
+      },
+      remoteSettings: { fetchAndActivate: () => new Promise(() => {}) },
+    });
+    startEarly(mockBackend.current as Backend);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(mockOpenDataFeeds).toHaveBeenCalledWith(mockBackend.current);
+  });
+
+  it.each([
+    ['fails', { signInAnonymously: async () => Promise.reject(new Error('refused')) }],
+    ['yields no user', { signInAnonymously: async () => ({ uid: 'x' }), currentUser: () => null }],
+  ])('an early start whose sign-in %s opens no feed', async (_, auth) => {
+    fakeBackend({ auth });
+    startEarly(mockBackend.current as Backend);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mockOpenDataFeeds).not.toHaveBeenCalled();
+  });
+
   it('an early start on the local backend leaves one sign-in, which the stages wait for', async () => {
     const server = fakeServer();
     // The sign-in's answer is held back until the stages have started.

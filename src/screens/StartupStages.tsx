@@ -64,13 +64,18 @@ function Stage<T>({
 
 /**
  * Starts the backend, signs in and fetches the remote settings while the fonts
- * load and the first view renders. The stages below ask for the same start,
- * user and settings and so wait for these requests instead of sending their
- * own; a failure here is theirs to meet again and show.
+ * load and the first view renders, and opens the feeds as soon as there is a
+ * user. The stages below ask for the same start, user and settings and so wait
+ * for these requests instead of sending their own; a failure here is theirs to
+ * meet again and show.
  */
 export function startEarly(backend: Backend): void {
   const started = backend.app.initialize();
-  started.then(() => new AuthService(backend.auth).getOrCreateCurrentUser()).catch(() => {});
+  started
+    .then(() => new AuthService(backend.auth).getOrCreateCurrentUser())
+    // The feeds need only the user: their first lists come while the settings are read.
+    .then((user) => user && openDataFeeds(backend))
+    .catch(() => {});
   started.then(() => _setupRemoteConfig(backend.remoteSettings)).catch(() => {});
 }
 
@@ -137,9 +142,9 @@ export function InitFirebaseMessaging(): ReactElement {
 
 /**
  * Shows the app root beneath the seven data feeds. The feeds are open by now
- * (the user stage opens them; they open once per run, so opening them here
- * again changes nothing): their first lists are on their way, or here, before
- * the first view is built.
+ * (the early start or the user stage opened them; they open once per run, so
+ * opening them here again changes nothing): their first lists are on their
+ * way, or here, before the first view is built.
  */
 export function InitDataFeeds(): ReactElement {
   useState(() => openDataFeeds(getBackend()));

@@ -52,19 +52,63 @@ describe('opening and live queries', () => {
     expect(socket.sent).toEqual([auth, listen, { ...listen, query: nba }]);
   });
 
-  test('warmed up, it opens with the session before any query, which then goes out at once', () => {
-    const { sockets, state, connection } = setup();
-    state.token = null;
+  test('warmed up with a session, it signs in before any query, which then goes out at once', () => {
+    const { sockets, connection } = setup();
     connection.warmUp();
-    expect(sockets.all).toHaveLength(0);
-    state.token = 'tok-1';
-    connection.tokenChanged();
     const socket = sockets.latest;
     socket.accept();
     expect(socket.sent).toEqual([{ op: 'auth', token: 'tok-1', protocol: LIVE_PROTOCOL }]);
 
     connection.listen(preds, jest.fn(), jest.fn());
     expect(socket.sent.slice(1)).toEqual([{ op: 'listen', id: expect.any(Number), query: preds }]);
+  });
+
+  describe('warmed up before there is a session', () => {
+    const auth = { op: 'auth', token: 'tok-1', protocol: LIVE_PROTOCOL };
+    test.each([
+      ['the socket opens before the token comes', true],
+      ['the token comes before the socket opens', false],
+    ])('it connects at once and signs in on that socket: %s', (_, openFirst) => {
+      const { sockets, state, connection } = setup(null);
+      connection.warmUp();
+      expect(sockets.all).toHaveLength(1);
+      const socket = sockets.latest;
+      connection.listen(preds, jest.fn(), jest.fn());
+      if (openFirst) socket.open();
+      expect(socket.sent).toEqual([]);
+
+      state.token = 'tok-1';
+      connection.tokenChanged();
+      if (!openFirst) socket.open();
+      expect(sockets.all).toHaveLength(1);
+      expect(socket.sent).toEqual([auth, { op: 'listen', id: expect.any(Number), query: preds }]);
+      // A later session is signed in on a fresh socket, as ever.
+      state.token = 'tok-2';
+      connection.tokenChanged();
+      expect(sockets.all).toHaveLength(2);
+      expect(socket.closedByClient).toBe(true);
+    });
+
+    test('the server closing it unsigned fails no query and opens nothing until a session comes', () => {
+      const { sockets, state, connection, onSessionRefused } = setup(null);
+      connection.warmUp();
+      const error = jest.fn();
+      connection.listen(preds, jest.fn(), error);
+      const ahead = sockets.latest;
+      ahead.open();
+      ahead.receive({ op: 'error', message: 'Not signed in in time.' });
+      ahead.drop();
+      jest.advanceTimersByTime(10_000);
+      expect(sockets.all).toHaveLength(1);
+      expect(error).not.toHaveBeenCalled();
+      expect(onSessionRefused).not.toHaveBeenCalled();
+
+      state.token = 'tok-1';
+      connection.tokenChanged();
+      sockets.latest.open();
+      expect(sockets.all).toHaveLength(2);
+      expect(sockets.latest.sent[0]).toEqual(auth);
+    });
   });
 
   test('snapshots and errors reach the listener they belong to', () => {

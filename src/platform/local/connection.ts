@@ -29,7 +29,10 @@ export interface BackoffSettings {
 export interface ConnectionOptions {
   /** ws:// or wss:// address of the socket endpoint. */
   url: string;
-  /** The session token sent in the `auth` frame; no socket is opened while it is null. */
+  /**
+   * The session token sent in the `auth` frame. While it is null no socket is
+   * opened, save the one a warmed-up connection opens ahead (see warmUp).
+   */
   getToken: () => string | null;
   createSocket?: SocketFactory;
   backoff?: BackoffSettings;
@@ -72,6 +75,7 @@ const defaultSocketFactory: SocketFactory = (url) => new WebSocket(url) as unkno
  */
 export class SocketConnection {
   private socket: SocketLike | null = null;
+  /** The token the current socket signs in with; null on one opened ahead of the session. */
   private socketToken: string | null = null;
   /** The server has accepted the sign-in on the current socket. */
   private ready = false;
@@ -79,6 +83,8 @@ export class SocketConnection {
   private authSent = false;
   /** Open the socket even while nothing listens (see warmUp). */
   private warm = false;
+  /** A socket has been opened ahead of the session; it is opened so only once. */
+  private openedAhead = false;
   private closed = false;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -149,8 +155,17 @@ export class SocketConnection {
     };
   }
 
-  /** The session changed: authenticate again on a fresh socket. */
+  /**
+   * The session changed: authenticate again on a fresh socket, or on the
+   * current one if it was opened ahead of any session.
+   */
   tokenChanged(): void {
+    const socket = this.socket;
+    if (socket && this.socketToken === null) {
+      this.socketToken = this.options.getToken();
+      this.authenticate(socket);
+      return;
+    }
     this.reconnectNow();
   }
 
@@ -179,8 +194,12 @@ export class SocketConnection {
   }
 
   /**
-   * Opens the socket as soon as there is a session, before any query asks for it:
-   * the start's first queries then go out on a socket that is already signed in.
+   * Opens the socket before any query asks for it, and before there is a
+   * session if there is none yet: a first start then connects while it signs
+   * in, and authenticates the moment its token comes, a round trip (or, with
+   * TLS, three) sooner. The start's first queries go out on a socket that is
+   * already signed in. A socket opened ahead that the server closes unsigned
+   * is not opened again without a session.
    */
   warmUp(): void {
     this.warm = true;
@@ -194,7 +213,10 @@ export class SocketConnection {
   private ensureOpen(): void {
     if (this.closed || this.socket || this.reconnectTimer || !this.wanted) return;
     const token = this.options.getToken();
-    if (!token) return;
+    if (!token) {
+      if (!this.warm || this.openedAhead) return;
+      this.openedAhead = true;
+    }
     let socket: SocketLike;
     try {
       socket = this.createSocket(this.options.url);
@@ -206,11 +228,7 @@ export class SocketConnection {
     this.socket = socket;
     this.socketToken = token;
     socket.onopen = () => {
-      if (this.socket !== socket) return;
-      this.sendOn(socket, { op: 'auth', token, protocol: LIVE_PROTOCOL });
-      this.authSent = true;
-      this.listens.forEach((l, id) => this.send({ op: 'listen', id, query: l.query }));
-      this.topics.forEach((_, topic) => this.send({ op: 'subscribe', topic }));
+      if (this.socket === socket) this.authenticate(socket);
     };
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
@@ -225,6 +243,16 @@ export class SocketConnection {
       this.authSent = false;
       this.scheduleReconnect();
     };
+  }
+
+  /** Signs in on an open socket once it has a token, with the queries and topics right behind. */
+  private authenticate(socket: SocketLike): void {
+    const token = this.socketToken;
+    if (!token || this.authSent || socket.readyState !== OPEN) return;
+    this.sendOn(socket, { op: 'auth', token, protocol: LIVE_PROTOCOL });
+    this.authSent = true;
+    this.listens.forEach((l, id) => this.send({ op: 'listen', id, query: l.query }));
+    this.topics.forEach((_, topic) => this.send({ op: 'subscribe', topic }));
   }
 
   private scheduleReconnect(): void {
@@ -331,7 +359,7 @@ export class SocketConnection {
       const sub = this.topics.get(frame.topic);
       this.topics.delete(frame.topic);
       sub?.waiters.forEach((w) => w.reject(error));
-    } else if (!this.ready) {
+    } else if (!this.ready && this.authSent) {
       // Refused before `ready`: every open query hears of it. Only a token the
       // server does not know ends the session; after any other refusal (too
       // slow to sign in, a passing server fault) the socket retries with it.
