@@ -1,8 +1,8 @@
 // Exports the web app and prepares it for serving: `expo export --platform web`, the
-// preload links and the splash of index.html, the compile hint of its start scripts, the
-// service worker (which lists the exported files), then the brotli/gzip copies. Every web
-// build goes through here (npm start, `npm run build:web`, the end-to-end builds, the
-// benchmarks).
+// preload links, the splash and the early live socket of index.html, the compile hint of
+// its start scripts, the service worker (which lists the exported files), then the
+// brotli/gzip copies. Every web build goes through here (npm start, `npm run build:web`,
+// the end-to-end builds, the benchmarks).
 //
 //   node scripts/export-web.mjs [--output-dir dist] [--clear]
 //
@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addCompileHints } from './compile-hints.mjs';
 import { compressWebDir } from './compress-web.mjs';
+import { addEarlySocket } from './early-socket.mjs';
 import { addPreloads } from './preload-web-assets.mjs';
 import { addSplash } from './web-splash.mjs';
 
@@ -48,12 +49,13 @@ export function exportWeb({
   const dir = path.resolve(cwd, outDir);
   if (path.resolve(cwd) === root) {
     // This project's page (not another one's, such as the benchmarks' trivial app):
-    // the preload links, the splash and the start scripts' compile hint, then the
-    // service worker, which lists the exported files (as they will be served) and so
-    // comes after the export; the compressed copies come last, so it lists only the
-    // files themselves.
+    // the preload links, the splash, the early socket and the start scripts' compile
+    // hint, then the service worker, which lists the exported files (as they will be
+    // served) and so comes after the export; the compressed copies come last, so it
+    // lists only the files themselves.
     addPreloads(dir);
     addSplash(dir);
+    addEarlySocket(dir, env);
     addCompileHints(dir);
     const worker = path.join(root, 'scripts', 'build-service-worker.mjs');
     const built = spawnSync(process.execPath, [worker, dir], { cwd, stdio, env });

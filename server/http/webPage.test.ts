@@ -3,7 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { addPreloads, preloadTags } from '../../scripts/preload-web-assets.mjs';
 import { addCompileHints, COMPILE_HINT, startScripts } from '../../scripts/compile-hints.mjs';
+import vm from 'node:vm';
+import {
+  addEarlySocket,
+  EARLY_SOCKET_GLOBAL,
+  earlySocketScript,
+  SOCKET_PATH,
+} from '../../scripts/early-socket.mjs';
 import { addSplash, SPLASH_ID } from '../../scripts/web-splash.mjs';
+import { resolveLocalBaseUrl } from '../../src/platform/local/baseUrl';
+import { EARLY_SOCKET_GLOBAL as APP_EARLY_SOCKET_GLOBAL } from '../../src/platform/local/earlySocket.web';
+import { socketUrl } from '../../src/platform/local/http';
+import { API } from '../../src/platform/local/protocol';
 import { SPLASH_ID as APP_SPLASH_ID } from '../../src/platform/splash.web';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -82,6 +93,56 @@ describe('the splash of the exported page', () => {
     const dir = exported('', []);
     expect(addSplash(dir)).toBe(false);
     expect(html(dir)).not.toContain(SPLASH_ID);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the early socket of the exported page', () => {
+  /** Runs the page's script at `href`; returns the address of the socket it opened, if any. */
+  function openedBy(script: string, href: string): string | undefined {
+    const page: Record<string, unknown> = {};
+    const { protocol, origin } = new URL(href);
+    const context = vm.createContext({
+      location: { protocol, origin },
+      window: page,
+      WebSocket: class {
+        constructor(readonly url: string) {}
+      },
+    });
+    vm.runInContext(script.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, ''), context);
+    return (page[EARLY_SOCKET_GLOBAL] as { url: string } | undefined)?.url;
+  }
+
+  test.each([
+    ['', 'http://192.168.1.20:8080/'],
+    ['', 'https://korvalis.example/app/'],
+    ['https://api.korvalis.example/', 'http://localhost:8081/'],
+    ['http://10.0.0.5:9000', 'https://korvalis.example/'],
+  ])('opens the socket the app asks for (backend %j, page %s)', (configured, href) => {
+    expect(EARLY_SOCKET_GLOBAL).toBe(APP_EARLY_SOCKET_GLOBAL);
+    expect(SOCKET_PATH).toBe(API.socket);
+    const app = socketUrl(resolveLocalBaseUrl(configured, new URL(href).origin), API.socket);
+    expect(openedBy(earlySocketScript(configured), href)).toBe(app);
+  });
+
+  test('opens nothing on a page that is not served over http', () => {
+    expect(openedBy(earlySocketScript(''), 'file:///sdcard/index.html')).toBeUndefined();
+  });
+
+  test('is written once, first in the head after its character set, and only for the local backend', () => {
+    const dir = exported('', []);
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      html(dir).replace('<head>', '<head>\n    <meta charset="utf-8" />'),
+    );
+    expect(addEarlySocket(dir, { KORVALIS_BACKEND: 'firebase' })).toBe(false);
+    expect(html(dir)).not.toContain('WebSocket');
+    expect(addEarlySocket(dir, {})).toBe(true);
+    expect(addEarlySocket(dir, {})).toBe(false);
+    const page = html(dir);
+    expect(page.match(/new WebSocket/g)).toHaveLength(1);
+    expect(page.indexOf('new WebSocket')).toBeGreaterThan(page.indexOf('<meta charset'));
+    expect(page.indexOf('new WebSocket')).toBeLessThan(page.indexOf('<title>'));
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

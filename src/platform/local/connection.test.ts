@@ -63,6 +63,24 @@ describe('opening and live queries', () => {
     expect(socket.sent.slice(1)).toEqual([{ op: 'listen', id: expect.any(Number), query: preds }]);
   });
 
+  test('a socket that is open when it is handed over signs in at once', () => {
+    const sockets = new FakeSockets();
+    const connection = new SocketConnection({
+      url: 'ws://backend.test/api/socket',
+      getToken: () => 'tok-1',
+      createSocket: (url) => {
+        const socket = sockets.create(url);
+        socket.readyState = 1;
+        return socket;
+      },
+    });
+    connection.listen(preds, jest.fn(), jest.fn());
+    expect(sockets.latest.sent).toEqual([
+      { op: 'auth', token: 'tok-1', protocol: LIVE_PROTOCOL },
+      { op: 'listen', id: expect.any(Number), query: preds },
+    ]);
+  });
+
   describe('warmed up before there is a session', () => {
     const auth = { op: 'auth', token: 'tok-1', protocol: LIVE_PROTOCOL };
     test.each([

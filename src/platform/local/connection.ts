@@ -1,5 +1,6 @@
 import type { CollectionQuery, Unsubscribe } from '../services';
 import type { Doc } from '../values';
+import { takeEarlySocket } from './earlySocket';
 import { errorText } from './errorText';
 import { applyChanges, WireDecoder } from './liveWire';
 import { LIVE_PROTOCOL, type ClientFrame, type ServerFrame } from './protocol';
@@ -60,7 +61,9 @@ interface Subscription {
   waiters: { resolve: () => void; reject: (error: Error) => void }[];
 }
 
-const defaultSocketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+// The first socket may be one the page opened ahead, while its scripts loaded.
+const defaultSocketFactory: SocketFactory = (url) =>
+  takeEarlySocket(url) ?? (new WebSocket(url) as unknown as SocketLike);
 
 /**
  * The one socket to the local backend. It authenticates first, re-opens
@@ -243,6 +246,8 @@ export class SocketConnection {
       this.authSent = false;
       this.scheduleReconnect();
     };
+    // A socket that the page opened ahead may be open already.
+    this.authenticate(socket);
   }
 
   /** Signs in on an open socket once it has a token, with the queries and topics right behind. */

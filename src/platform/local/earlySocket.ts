@@ -1,0 +1,6 @@
+import type { SocketLike } from './connection';
+
+/** Only a web page opens its socket ahead (earlySocket.web.ts): a phone's app, or Node, has none. */
+export function takeEarlySocket(_url: string): SocketLike | null {
+  return null;
+}
