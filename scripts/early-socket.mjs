@@ -19,7 +19,8 @@ const MARK = 'id="korvalis-early-socket"';
  * https. A page not served over http(s) opens nothing.
  */
 export function earlySocketScript(configuredUrl) {
-  const base = JSON.stringify(configuredUrl.replace(/\/+$/, ''));
+  // As a script's text: no "</script>" in it can end the element.
+  const base = JSON.stringify(configuredUrl.replace(/\/+$/, '')).replace(/</g, '\\u003c');
   return (
     `<script ${MARK}>(function(){try{var b=${base}||` +
     `(/^https?:$/i.test(location.protocol)?location.origin:"");` +

@@ -125,6 +125,14 @@ describe('the early socket of the exported page', () => {
     expect(openedBy(earlySocketScript(configured), href)).toBe(app);
   });
 
+  test('keeps a setting that holds "</script>" inside the script', () => {
+    const script = earlySocketScript('http://odd.example/</script><b>');
+    expect(script.match(/<\/script>/g)).toHaveLength(1);
+    expect(openedBy(script, 'http://localhost/')).toBe(
+      socketUrl('http://odd.example/</script><b>', API.socket),
+    );
+  });
+
   test('opens nothing on a page that is not served over http', () => {
     expect(openedBy(earlySocketScript(''), 'file:///sdcard/index.html')).toBeUndefined();
   });

@@ -199,10 +199,11 @@ export class SocketConnection {
   /**
    * Opens the socket before any query asks for it, and before there is a
    * session if there is none yet: a first start then connects while it signs
-   * in, and authenticates the moment its token comes, a round trip (or, with
-   * TLS, three) sooner. The start's first queries go out on a socket that is
-   * already signed in. A socket opened ahead that the server closes unsigned
-   * is not opened again without a session.
+   * in (the connection's handshakes take a phone two round trips, three with
+   * TLS) and authenticates the moment its token comes. The start's first
+   * queries go out on a socket that is already signed in. A socket opened
+   * ahead that the server closes unsigned is not opened again without a
+   * session.
    */
   warmUp(): void {
     this.warm = true;
