@@ -50,6 +50,33 @@ test.describe('start-up', () => {
     void backend;
   });
 
+  test('the page opens the live socket while its script loads, and the app signs in on it', async ({
+    backend,
+    openApp,
+    page,
+  }) => {
+    const sockets: string[] = [];
+    const firstFrames: unknown[] = [];
+    page.on('websocket', (socket) => {
+      sockets.push(socket.url());
+      socket.once('framesent', (frame) => firstFrames.push(JSON.parse(String(frame.payload))));
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const opened = openApp();
+    await expect.poll(() => sockets.length).toBe(1);
+    release();
+    await opened;
+    await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
+    expect(sockets).toEqual([expect.stringMatching(/^ws:\/\/[^/]+\/api\/socket$/)]);
+    expect(firstFrames).toEqual([expect.objectContaining({ op: 'auth' })]);
+    void backend;
+  });
+
   test('a fresh device that cannot reach the backend stops at the remote settings', async ({
     backend,
     openApp,
