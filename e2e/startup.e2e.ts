@@ -1,4 +1,16 @@
+import type { Page } from '@playwright/test';
 import { expect, game, test } from './harness';
+
+/** Holds the page's main script back until the returned function is called. */
+async function holdMainScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/main-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 test.describe('start-up', () => {
   test('the first start offers the onboarding once and stores the flag before the first stage', async ({
@@ -31,12 +43,7 @@ test.describe('start-up', () => {
     openApp,
     page,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/web/main-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdMainScript(page);
     const opened = openApp();
     const splash = page.locator('#korvalis-splash');
     await expect(splash.locator('img')).toBeVisible();
@@ -61,12 +68,7 @@ test.describe('start-up', () => {
       sockets.push(socket.url());
       socket.once('framesent', (frame) => firstFrames.push(JSON.parse(String(frame.payload))));
     });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/web/main-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdMainScript(page);
     const opened = openApp();
     await expect.poll(() => sockets.length).toBe(1);
     release();
