@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 import { addPreloads, preloadTags } from '../../scripts/preload-web-assets.mjs';
 import { addCompileHints, COMPILE_HINT, startScripts } from '../../scripts/compile-hints.mjs';
-import vm from 'node:vm';
 import {
   addEarlySocket,
   EARLY_SOCKET_GLOBAL,
