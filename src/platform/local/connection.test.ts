@@ -52,6 +52,20 @@ describe('opening and live queries', () => {
     expect(socket.sent).toEqual([auth, listen, { ...listen, query: nba }]);
   });
 
+  test('a socket opened with the session as it stands is kept when that session is announced', () => {
+    const { sockets, connection } = setup();
+    connection.listen(preds, jest.fn(), jest.fn());
+    const socket = sockets.latest;
+    socket.open();
+    connection.tokenChanged();
+    expect(sockets.all).toHaveLength(1);
+    expect(socket.closedByClient).toBe(false);
+    expect(socket.sent).toEqual([
+      { op: 'auth', token: 'tok-1', protocol: LIVE_PROTOCOL },
+      { op: 'listen', id: expect.any(Number), query: preds },
+    ]);
+  });
+
   test('warmed up with a session, it signs in before any query, which then goes out at once', () => {
     const { sockets, connection } = setup();
     connection.warmUp();

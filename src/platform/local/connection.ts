@@ -160,10 +160,14 @@ export class SocketConnection {
 
   /**
    * The session changed: authenticate again on a fresh socket, or on the
-   * current one if it was opened ahead of any session.
+   * current one if it was opened ahead of any session. A socket opened with
+   * the session as it now stands is kept.
    */
   tokenChanged(): void {
     const socket = this.socket;
+    if (socket && this.socketToken !== null && this.socketToken === this.options.getToken()) {
+      return;
+    }
     if (socket && this.socketToken === null) {
       this.socketToken = this.options.getToken();
       this.authenticate(socket);

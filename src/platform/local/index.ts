@@ -62,11 +62,19 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     log,
   });
   const stopWaking = options.wakeOnReturn === false ? () => {} : wakeOnReturn(connection);
+  // The socket takes up a new session one task later, once the requests that were waiting
+  // for it (a first start's remote settings) have gone out: the server then answers them
+  // before it builds the socket's first lists, which for a long list take it tens of
+  // milliseconds, and the start goes on while those lists come.
   let lastToken = session.token;
+  let tokenTimer: ReturnType<typeof setTimeout> | null = null;
   session.onChange(() => {
-    if (session.token === lastToken) return;
-    lastToken = session.token;
-    connection.tokenChanged();
+    tokenTimer ??= setTimeout(() => {
+      tokenTimer = null;
+      if (session.token === lastToken) return;
+      lastToken = session.token;
+      connection.tokenChanged();
+    }, 0);
   });
 
   const auth = createLocalAuth(http, session);
@@ -112,6 +120,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     crashReports: createLocalCrashReports(http, () => session.token !== null, log),
     close: () => {
       stopWaking();
+      if (tokenTimer !== null) clearTimeout(tokenTimer);
       connection.close();
     },
   };
