@@ -1,6 +1,6 @@
 import type { DocValue } from '../platform/values';
 import { Prediction, PredictionNba, PredictionResult } from './Prediction';
-import { MappingError, textForm } from './textForm';
+import { MappingError, realText, textForm } from './textForm';
 
 describe('text form of a document value', () => {
   test.each<[string, DocValue | undefined, string]>([
@@ -27,6 +27,18 @@ describe('text form of a document value', () => {
     ['missing key', undefined, 'null'],
   ])('%s gives %p', (_name, value, expected) => {
     expect(textForm(value)).toBe(expected);
+  });
+
+  test('a real written again gives the same text, and -0 and 0 stay apart in either order', () => {
+    expect([-0, 0, -0, 1.85, 1.85, 86, 86].map(realText)).toEqual([
+      '-0.0',
+      '0.0',
+      '-0.0',
+      '1.85',
+      '1.85',
+      '86.0',
+      '86.0',
+    ]);
   });
 });
 

@@ -1,11 +1,25 @@
 import { doubleOf, type DocValue } from '../platform/values';
 
+/**
+ * The texts of reals met lately: a list's games share most of their odds, totals and
+ * scores, and a lookup is several times cheaper than writing a number out.
+ */
+const realTexts = new Map<number, string>();
+const REAL_TEXTS_KEPT = 4096;
+
 /** Text of a real: shortest round-trip digits, ".0" when there are no fractional digits. */
 export function realText(n: number): string {
+  // The map holds 0 and -0 as one key.
   if (Object.is(n, -0)) return '-0.0';
-  const s = String(n);
-  // A whole number below 1e21 is written without a point or an exponent.
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${s}.0` : s;
+  let text = realTexts.get(n);
+  if (text === undefined) {
+    const s = String(n);
+    // A whole number below 1e21 is written without a point or an exponent.
+    text = Number.isInteger(n) && Math.abs(n) < 1e21 ? `${s}.0` : s;
+    if (realTexts.size >= REAL_TEXTS_KEPT) realTexts.clear();
+    realTexts.set(n, text);
+  }
+  return text;
 }
 
 /**

@@ -1,0 +1,23 @@
+import { Prediction } from '../models/Prediction';
+import { documentIdOf, rememberDocumentId } from './documentIds';
+
+describe('document ids of records', () => {
+  test('a record knows its document, and its fields are what they were', () => {
+    const record = Prediction.fromDoc({ home_name: { stringValue: 'Lakers' } });
+    const keys = Object.keys(record);
+    const json = JSON.stringify(record);
+    rememberDocumentId(record, 'game-7');
+    expect(documentIdOf(record)).toBe('game-7');
+    expect(Object.keys(record)).toEqual(keys);
+    expect(JSON.stringify(record)).toBe(json);
+    // A copy of the fields is a record of no document.
+    expect(documentIdOf({ ...record })).toBeUndefined();
+  });
+
+  test('a record built some other way, or that cannot take the id, has none', () => {
+    expect(documentIdOf({ homeName: 'Lakers' })).toBeUndefined();
+    const frozen = Object.freeze({ homeName: 'Lakers' });
+    rememberDocumentId(frozen, 'game-8');
+    expect(documentIdOf(frozen)).toBeUndefined();
+  });
+});
