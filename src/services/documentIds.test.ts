@@ -12,12 +12,15 @@ describe('document ids of records', () => {
     expect(JSON.stringify(record)).toBe(json);
     // A copy of the fields is a record of no document.
     expect(documentIdOf({ ...record })).toBeUndefined();
+    // Noted again, the record knows the latest document.
+    rememberDocumentId(record, 'game-9');
+    expect(documentIdOf(record)).toBe('game-9');
   });
 
-  test('a record built some other way, or that cannot take the id, has none', () => {
-    expect(documentIdOf({ homeName: 'Lakers' })).toBeUndefined();
+  test('a frozen record knows its document too; one built some other way has none', () => {
     const frozen = Object.freeze({ homeName: 'Lakers' });
     rememberDocumentId(frozen, 'game-8');
-    expect(documentIdOf(frozen)).toBeUndefined();
+    expect(documentIdOf(frozen)).toBe('game-8');
+    expect(documentIdOf({ homeName: 'Lakers' })).toBeUndefined();
   });
 });
