@@ -165,11 +165,10 @@ export class SocketConnection {
    */
   tokenChanged(): void {
     const socket = this.socket;
-    if (socket && this.socketToken !== null && this.socketToken === this.options.getToken()) {
-      return;
-    }
+    const token = this.options.getToken();
+    if (socket && this.socketToken === token) return;
     if (socket && this.socketToken === null) {
-      this.socketToken = this.options.getToken();
+      this.socketToken = token;
       this.authenticate(socket);
       return;
     }
