@@ -4,6 +4,13 @@
 // the scripts load and compile, and the app (src/platform/local/earlySocket.web.ts)
 // signs in on a socket that is already open. Only a build for the local backend gets
 // it: the socket is the local backend's own.
+//
+// The socket lives in a worker of its own. The first lists come on it while the app is
+// being built, and a long one is megabytes: a page's own socket reads a message in
+// pieces, each of which waits for a turn of the page's thread, which the start keeps
+// busy, so such a list came tens of milliseconds after the server had sent it. The
+// worker reads it on its own thread and hands the page each message whole, in one turn.
+// A page that cannot start the worker opens the socket itself, as before.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,18 +21,57 @@ export const SOCKET_PATH = '/api/socket';
 const MARK = 'id="korvalis-early-socket"';
 
 /**
+ * The worker that holds the socket, as the text of its script. What it and the page
+ * (src/platform/local/earlySocket.web.ts) say to each other:
+ * - page to worker: {t:'open',url} once, then {t:'send',data} and {t:'close',code,reason};
+ * - worker to page: {t:'open'}, {t:'message',data}, {t:'error'} and, last,
+ *   {t:'close',code,reason,wasClean}, as the socket's own events.
+ */
+export const SOCKET_WORKER_SOURCE = [
+  'var socket;',
+  'onmessage = function (e) {',
+  '  var d = e.data;',
+  "  if (d.t === 'open') {",
+  '    socket = new WebSocket(d.url);',
+  "    socket.onopen = function () { postMessage({ t: 'open' }); };",
+  "    socket.onmessage = function (m) { postMessage({ t: 'message', data: m.data }); };",
+  "    socket.onerror = function () { postMessage({ t: 'error' }); };",
+  '    socket.onclose = function (c) {',
+  "      postMessage({ t: 'close', code: c.code, reason: c.reason, wasClean: c.wasClean });",
+  '    };',
+  "  } else if (d.t === 'send') socket.send(d.data);",
+  "  else if (d.t === 'close') socket.close(d.code, d.reason);",
+  '};',
+].join('\n');
+
+/** A value as a script's text: no "</script>" in it can end the element. */
+function scriptText(value) {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
  * The inline script for a backend at `configuredUrl`, or at the page's own origin when
  * it is empty, as the app resolves it: the same address, ws:// for http and wss:// for
  * https. A page not served over http(s) opens nothing.
+ *
+ * It leaves {url, worker, queue} for the app: the worker, asked to open the socket, and
+ * what it has said until the app takes it over. Where no worker can be started, it leaves
+ * the socket itself.
  */
 export function earlySocketScript(configuredUrl) {
-  // As a script's text: no "</script>" in it can end the element.
-  const base = JSON.stringify(configuredUrl.replace(/\/+$/, '')).replace(/</g, '\\u003c');
+  const base = scriptText(configuredUrl.replace(/\/+$/, ''));
   return (
     `<script ${MARK}>(function(){try{var b=${base}||` +
-    `(/^https?:$/i.test(location.protocol)?location.origin:"");` +
-    `if(b)window.${EARLY_SOCKET_GLOBAL}=new WebSocket((b+${JSON.stringify(SOCKET_PATH)})` +
-    `.replace(/^http(s?):/i,function(_,s){return "ws"+s.toLowerCase()+":"}))}catch(e){}})()</script>`
+    `(/^https?:$/i.test(location.protocol)?location.origin:"");if(!b)return;` +
+    `var u=(b+${JSON.stringify(SOCKET_PATH)})` +
+    `.replace(/^http(s?):/i,function(_,s){return "ws"+s.toLowerCase()+":"});` +
+    `try{var w=new Worker(URL.createObjectURL(new Blob([${scriptText(SOCKET_WORKER_SOURCE)}],` +
+    `{type:"text/javascript"}))),q=[];` +
+    `w.onmessage=function(e){q.push(e.data)};` +
+    // A worker that cannot run (a page's policy forbidding it) counts as a socket that closed.
+    `w.onerror=function(e){e.preventDefault();q.push({t:"close",code:1006,reason:"",wasClean:false})};` +
+    `w.postMessage({t:"open",url:u});window.${EARLY_SOCKET_GLOBAL}={url:u,worker:w,queue:q}}` +
+    `catch(e){window.${EARLY_SOCKET_GLOBAL}=new WebSocket(u)}}catch(e){}})()</script>`
   );
 }
 

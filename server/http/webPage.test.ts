@@ -98,19 +98,40 @@ describe('the splash of the exported page', () => {
 });
 
 describe('the early socket of the exported page', () => {
-  /** Runs the page's script at `href`; returns the address of the socket it opened, if any. */
-  function openedBy(script: string, href: string): string | undefined {
+  /**
+   * Runs the page's script at `href`, on a page that can start workers or not; returns the
+   * address of the socket it opened, if any, and how it holds it.
+   */
+  function pageOpens(script: string, href: string, workers: boolean) {
     const page: Record<string, unknown> = {};
     const { protocol, origin } = new URL(href);
+    const asked: unknown[] = [];
     const context = vm.createContext({
       location: { protocol, origin },
       window: page,
       WebSocket: class {
         constructor(readonly url: string) {}
       },
+      ...(workers && {
+        Blob: class {},
+        URL: { createObjectURL: () => 'blob:worker' },
+        Worker: class {
+          postMessage(message: unknown) {
+            asked.push(message);
+          }
+        },
+      }),
     });
     vm.runInContext(script.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, ''), context);
-    return (page[EARLY_SOCKET_GLOBAL] as { url: string } | undefined)?.url;
+    const held = page[EARLY_SOCKET_GLOBAL] as { url: string; worker?: unknown } | undefined;
+    return { url: held?.url, inWorker: held?.worker !== undefined, asked };
+  }
+
+  function openedBy(script: string, href: string): string | undefined {
+    const inWorker = pageOpens(script, href, true);
+    const onPage = pageOpens(script, href, false);
+    expect(inWorker.url).toBe(onPage.url);
+    return inWorker.url;
   }
 
   test.each([
@@ -137,6 +158,21 @@ describe('the early socket of the exported page', () => {
     expect(openedBy(earlySocketScript(''), 'file:///sdcard/index.html')).toBeUndefined();
   });
 
+  test('asks a worker to hold the socket, and opens it itself where no worker can start', () => {
+    const href = 'http://localhost:8081/';
+    const inWorker = pageOpens(earlySocketScript(''), href, true);
+    expect(inWorker).toEqual({
+      url: 'ws://localhost:8081/api/socket',
+      inWorker: true,
+      asked: [{ t: 'open', url: 'ws://localhost:8081/api/socket' }],
+    });
+    expect(pageOpens(earlySocketScript(''), href, false)).toEqual({
+      url: 'ws://localhost:8081/api/socket',
+      inWorker: false,
+      asked: [],
+    });
+  });
+
   test('is written once, first in the head after its character set, and only for the local backend', () => {
     const dir = exported('', []);
     fs.writeFileSync(
@@ -148,9 +184,9 @@ describe('the early socket of the exported page', () => {
     expect(addEarlySocket(dir, {})).toBe(true);
     expect(addEarlySocket(dir, {})).toBe(false);
     const page = html(dir);
-    expect(page.match(/new WebSocket/g)).toHaveLength(1);
-    expect(page.indexOf('new WebSocket')).toBeGreaterThan(page.indexOf('<meta charset'));
-    expect(page.indexOf('new WebSocket')).toBeLessThan(page.indexOf('<title>'));
+    expect(page.match(/id="korvalis-early-socket"/g)).toHaveLength(1);
+    expect(page.indexOf('korvalis-early-socket')).toBeGreaterThan(page.indexOf('<meta charset'));
+    expect(page.indexOf('korvalis-early-socket')).toBeLessThan(page.indexOf('<title>'));
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
