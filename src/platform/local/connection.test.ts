@@ -399,6 +399,46 @@ describe('results and their changes', () => {
     expect(socket.framesOf('listen')).toHaveLength(1);
   });
 
+  test('the frames behind a long list wait until the page has painted it, and keep their order', () => {
+    const { sockets, connection } = setup();
+    const seen: string[] = [];
+    connection.listen(preds, (docs) => seen.push(`preds ${docs.length}`), jest.fn());
+    connection.listen(nba, (docs) => seen.push(`nba ${docs.length}`), jest.fn());
+    const socket = sockets.latest;
+    socket.accept();
+    const [p, n] = socket.framesOf('listen').map((f) => f.id);
+    const games = Array.from({ length: 1000 }, (_, i) => game(`g${i}`, i));
+    // Shorter lists are read as they come.
+    socket.results(p, games.slice(1));
+    socket.results(n, games.slice(1));
+    expect(seen).toEqual(['preds 999', 'nba 999']);
+
+    socket.results(p, games);
+    socket.results(n, [game('a', 1)]);
+    socket.changes(p, [{ remove: 0, id: 'g0' }]);
+    expect(seen.slice(2)).toEqual(['preds 1000']);
+    // Two frames on, then a moment after the paint.
+    jest.advanceTimersByTime(50);
+    expect(seen.slice(2)).toEqual(['preds 1000', 'nba 1', 'preds 999']);
+  });
+
+  test('frames waiting behind a long list are dropped with their socket', () => {
+    const { sockets, connection } = setup();
+    const next = jest.fn();
+    connection.listen(preds, next, jest.fn());
+    const socket = sockets.latest;
+    socket.accept();
+    const id = socket.framesOf('listen')[0].id;
+    socket.results(
+      id,
+      Array.from({ length: 1000 }, (_, i) => game(`g${i}`, i)),
+    );
+    socket.changes(id, [{ remove: 0, id: 'g0' }]);
+    connection.close();
+    jest.runAllTimers();
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
   test('after a reconnection the fresh result replaces the old list', () => {
     const { sockets, connection } = setup();
     const next = jest.fn();

@@ -1,5 +1,6 @@
 import type { CollectionQuery, Unsubscribe } from '../services';
 import type { Doc } from '../values';
+import { whenIdle } from './whenIdle';
 import { takeEarlySocket } from './earlySocket';
 import { errorText } from './errorText';
 import { applyChanges, WireDecoder } from './liveWire';
@@ -43,6 +44,10 @@ export interface ConnectionOptions {
 }
 
 const OPEN = 1;
+/** Documents in a delivered list past which the frames behind it wait (see take). */
+const LONG_LIST = 1_000;
+/** The longest they wait. */
+const LONG_LIST_WAIT_MS = 100;
 // Capped low enough that a returning server is seen within a few seconds.
 const DEFAULT_BACKOFF: BackoffSettings = { initialMillis: 500, maxMillis: 4_000 };
 
@@ -91,6 +96,10 @@ export class SocketConnection {
   private closed = false;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Frames of the current socket not read yet: they wait behind a long list (see take). */
+  private unread: unknown[] = [];
+  /** Cancels the wait behind a long list; null while frames are read as they come. */
+  private paused: (() => void) | null = null;
   private nextListenId = 1;
   private readonly listens = new Map<number, OpenListen>();
   private readonly topics = new Map<string, Subscription>();
@@ -238,7 +247,7 @@ export class SocketConnection {
       if (this.socket === socket) this.authenticate(socket);
     };
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.receive(event.data);
+      if (this.socket === socket) this.take(event.data);
     };
     socket.onerror = () => {
       // A close event follows; reconnection is handled there.
@@ -282,6 +291,9 @@ export class SocketConnection {
       clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
     }
+    this.paused?.();
+    this.paused = null;
+    this.unread = [];
     const socket = this.socket;
     this.socket = null;
     this.ready = false;
@@ -299,13 +311,39 @@ export class SocketConnection {
     }
   }
 
-  private receive(data: unknown): void {
+  /**
+   * Reads a frame now, or after the frames held before it. Once a long list has been
+   * handed out, the frames behind it wait for the page's next idle moment, so that the
+   * views that show the list put it on screen before the next list is built: the start's
+   * first lists come together, and the app's first cards would otherwise wait for all of
+   * them.
+   */
+  private take(data: unknown): void {
+    this.unread.push(data);
+    if (this.paused === null) this.readOn();
+  }
+
+  private readOn(): void {
+    // A frame's listeners may drop the socket, and its unread frames with it.
+    while (this.unread.length > 0) {
+      if (this.receive(this.unread.shift()) >= LONG_LIST) {
+        this.paused = whenIdle(() => {
+          this.paused = null;
+          this.readOn();
+        }, LONG_LIST_WAIT_MS);
+        return;
+      }
+    }
+  }
+
+  /** Reads one frame; returns the length of the list it handed out, if any. */
+  private receive(data: unknown): number {
     let frame: ServerFrame;
     try {
       frame = JSON.parse(String(data)) as ServerFrame;
     } catch {
       this.log('Live connection: unreadable frame ignored');
-      return;
+      return 0;
     }
     switch (frame.op) {
       case 'ready':
@@ -314,8 +352,7 @@ export class SocketConnection {
         break;
       case 'results':
       case 'changes':
-        this.receiveResults(frame);
-        break;
+        return this.receiveResults(frame);
       case 'subscribed':
         this.confirm(frame.topic);
         break;
@@ -328,11 +365,12 @@ export class SocketConnection {
       default:
         this.log(`Live connection: unknown frame ignored`);
     }
+    return 0;
   }
 
-  private receiveResults(frame: Extract<ServerFrame, { op: 'results' | 'changes' }>): void {
+  private receiveResults(frame: Extract<ServerFrame, { op: 'results' | 'changes' }>): number {
     const listen = this.listens.get(frame.id);
-    if (!listen) return;
+    if (!listen) return 0;
     let docs: Doc[];
     try {
       const decoder = new WireDecoder(frame.shapes);
@@ -353,11 +391,12 @@ export class SocketConnection {
         );
         listen.onResync?.();
       }
-      return;
+      return 0;
     }
     listen.docs = docs;
     // The callers get their own copy: the kept list is the base of the next changes.
     listen.onSnapshot(docs.slice());
+    return docs.length;
   }
 
   private receiveError(frame: Extract<ServerFrame, { op: 'error' }>): void {
