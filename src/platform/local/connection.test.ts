@@ -399,7 +399,7 @@ describe('results and their changes', () => {
     expect(socket.framesOf('listen')).toHaveLength(1);
   });
 
-  test('the frames behind a long list wait until the page has painted it, and keep their order', () => {
+  test('the frames behind a long whole result wait until the page has painted it, and keep their order', () => {
     const { sockets, connection } = setup();
     const seen: string[] = [];
     connection.listen(preds, (docs) => seen.push(`preds ${docs.length}`), jest.fn());
@@ -420,9 +420,14 @@ describe('results and their changes', () => {
     // Two frames on, then a moment after the paint.
     jest.advanceTimersByTime(50);
     expect(seen.slice(2)).toEqual(['preds 1000', 'nba 1', 'preds 999']);
+
+    // A change keeps the list long, but only whole results hold the frames behind.
+    socket.changes(p, [{ add: 0, doc: game('g0', 0) }]);
+    socket.results(n, [game('b', 2)]);
+    expect(seen.slice(5)).toEqual(['preds 1000', 'nba 1']);
   });
 
-  test('frames waiting behind a long list are dropped with their socket', () => {
+  test('frames waiting behind a long result are dropped with their socket', () => {
     const { sockets, connection } = setup();
     const next = jest.fn();
     connection.listen(preds, next, jest.fn());

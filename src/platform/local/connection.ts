@@ -1,10 +1,10 @@
 import type { CollectionQuery, Unsubscribe } from '../services';
 import type { Doc } from '../values';
-import { whenIdle } from './whenIdle';
 import { takeEarlySocket } from './earlySocket';
 import { errorText } from './errorText';
 import { applyChanges, WireDecoder } from './liveWire';
 import { LIVE_PROTOCOL, type ClientFrame, type ServerFrame } from './protocol';
+import { whenIdle } from './whenIdle';
 
 /** The part of a WebSocket the connection uses (the browser's, React Native's and `ws` all fit). */
 export interface SocketLike {
@@ -44,7 +44,7 @@ export interface ConnectionOptions {
 }
 
 const OPEN = 1;
-/** Documents in a delivered list past which the frames behind it wait (see take). */
+/** Documents in a whole result past which the frames behind it wait (see take). */
 const LONG_LIST = 1_000;
 /** The longest they wait. */
 const LONG_LIST_WAIT_MS = 100;
@@ -96,9 +96,9 @@ export class SocketConnection {
   private closed = false;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Frames of the current socket not read yet: they wait behind a long list (see take). */
+  /** Frames of the current socket not read yet: they wait behind a long result (see take). */
   private unread: unknown[] = [];
-  /** Cancels the wait behind a long list; null while frames are read as they come. */
+  /** Cancels the wait behind a long result; null while frames are read as they come. */
   private paused: (() => void) | null = null;
   private nextListenId = 1;
   private readonly listens = new Map<number, OpenListen>();
@@ -312,11 +312,11 @@ export class SocketConnection {
   }
 
   /**
-   * Reads a frame now, or after the frames held before it. Once a long list has been
-   * handed out, the frames behind it wait for the page's next idle moment, so that the
-   * views that show the list put it on screen before the next list is built: the start's
-   * first lists come together, and the app's first cards would otherwise wait for all of
-   * them.
+   * Reads a frame now, or after the frames held before it. Once a long whole result has
+   * been handed out, the frames behind it wait for the page's next idle moment, so that
+   * the views that show the list put it on screen before the next list is built: the
+   * start's first results come together, and the app's first cards would otherwise wait
+   * for all of them.
    */
   private take(data: unknown): void {
     this.unread.push(data);
@@ -336,7 +336,7 @@ export class SocketConnection {
     }
   }
 
-  /** Reads one frame; returns the length of the list it handed out, if any. */
+  /** Reads one frame; returns the length of the whole result it handed out, if any. */
   private receive(data: unknown): number {
     let frame: ServerFrame;
     try {
@@ -351,8 +351,10 @@ export class SocketConnection {
         this.attempt = 0;
         break;
       case 'results':
-      case 'changes':
         return this.receiveResults(frame);
+      case 'changes':
+        this.receiveResults(frame);
+        break;
       case 'subscribed':
         this.confirm(frame.topic);
         break;
@@ -368,6 +370,7 @@ export class SocketConnection {
     return 0;
   }
 
+  /** Hands out a query's list; returns its length, or 0 when there is none to hand out. */
   private receiveResults(frame: Extract<ServerFrame, { op: 'results' | 'changes' }>): number {
     const listen = this.listens.get(frame.id);
     if (!listen) return 0;
