@@ -58,6 +58,8 @@ const GAMES = [
   game('g60', { timestamp: int(60), league_name: text('NBA Summer League') }),
   game('untimed', { league_name: text('NBA') }),
 ];
+/** The game that one test adds to the NBA feed. */
+const G5 = game('g5', { timestamp: int(5), league_name: text('NBA W'), game_ended: real(0) });
 
 let emulators: Awaited<ReturnType<typeof startEmulators>>;
 let db: Firestore;
@@ -186,9 +188,7 @@ describe('the feeds on the emulator', () => {
 
   test('a change to one document brings the complete list again, in order', async () => {
     const changed = nextList(feeds.nba, (list) => list.length === 3);
-    await writeDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', [
-      game('g5', { timestamp: int(5), league_name: text('NBA W'), game_ended: real(0) }),
-    ]);
+    await writeDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', [G5]);
     const list = await changed;
     expect(homes(list)).toEqual(['Home g5', 'Home g10', 'Home g100']);
     expect(list[0].gameEnded).toBe('0.0');
@@ -198,7 +198,19 @@ describe('the feeds on the emulator', () => {
     expect(await nextList(feeds.results)).toEqual([]);
   });
 
+  test('once every game is deleted the feed delivers the empty list', async () => {
+    const emptied = nextList(feeds.all, (list) => list.length === 0);
+    const ids = [...GAMES, G5].map((g) => g.id);
+    await deleteDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', ids);
+    expect(await emptied).toEqual([]);
+  });
+
   test('without a network the cached results of a query still come, kinds kept', async () => {
+    // Last: after the network comes back, the SDK may take a minute to listen again.
+    await writeDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', [
+      ...GAMES,
+      G5,
+    ]);
     // A live query keeps its documents in the cache while the network is down.
     const keep = feeds.all.listen(() => {});
     await nextList(feeds.all, (list) => list.length === 7);
@@ -214,12 +226,5 @@ describe('the feeds on the emulator', () => {
       keep();
       await enableNetwork(db);
     }
-  });
-
-  test('once every game is deleted the feed delivers the empty list', async () => {
-    const emptied = nextList(feeds.all, (list) => list.length === 0);
-    const ids = [...GAMES.map((g) => g.id), 'g5'];
-    await deleteDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', ids);
-    expect(await emptied).toEqual([]);
   });
 });
