@@ -29,6 +29,22 @@ async function cardHomes(scope: Locator): Promise<string[]> {
   return lines.map((l) => l.split(/\s+vs\s+/)[0].trim());
 }
 
+/**
+ * The home teams of the cards in the list's view. The list builds more cards around its
+ * window as time allows, so the built ones are not what one sees.
+ */
+function homesInView(list: Locator): Promise<string[]> {
+  return list.evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll('[data-testid="matchLine"]')]
+      .filter((line) => {
+        const box = line.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      })
+      .map((line) => (line as HTMLElement).innerText.split(/\s+vs\s+/)[0].trim());
+  });
+}
+
 const PAGES = { Free: 'free-page', Pro: 'pro-page', NBA: 'nba-page', Stats: 'stats-page' };
 
 /** Selects a tab and waits until its page has slid fully into view. */
@@ -178,7 +194,8 @@ test.describe('Pro and NBA tabs', () => {
     // Rows that came near the window are built once a frame has shown the ones in view.
     await expect(pro.getByTestId('deferredRow')).toHaveCount(0);
     const scrolled = await list.evaluate((el) => el.scrollTop);
-    const firstShown = await cardHomes(pro);
+    const inView = await homesInView(list);
+    expect(inView.length).toBeGreaterThan(0);
 
     await showTab(page, 'Stats');
     await showTab(page, 'NBA');
@@ -187,7 +204,7 @@ test.describe('Pro and NBA tabs', () => {
     await expect(pro.getByPlaceholder('Search...')).toHaveValue('team');
     await expect(pro.getByTestId('sort-1')).toHaveAttribute('aria-selected', 'true');
     expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
-    expect(await cardHomes(pro)).toEqual(firstShown);
+    expect(await homesInView(list)).toEqual(inView);
   });
 
   test('a game published while the tab is open appears in its place', async ({
