@@ -331,6 +331,8 @@ describe('topic subscriptions and messages', () => {
 
 describe('results and their changes', () => {
   const game = (id: string, n: number): Doc => ({ id, fields: { n: { integerValue: String(n) } } });
+  /** A result as long as the one behind which frames wait. */
+  const longResult = () => Array.from({ length: 1000 }, (_, i) => game(`g${i}`, i));
 
   test('changes are applied to the last result and every listener call gets a whole ordered list of its own', () => {
     const { sockets, connection } = setup();
@@ -399,7 +401,7 @@ describe('results and their changes', () => {
     expect(socket.framesOf('listen')).toHaveLength(1);
   });
 
-  test('the frames behind a long whole result wait until the page has painted it, and keep their order', () => {
+  test('the frames behind a long whole result wait for an idle moment of the page, and keep their order', () => {
     const { sockets, connection } = setup();
     const seen: string[] = [];
     connection.listen(preds, (docs) => seen.push(`preds ${docs.length}`), jest.fn());
@@ -407,7 +409,7 @@ describe('results and their changes', () => {
     const socket = sockets.latest;
     socket.accept();
     const [p, n] = socket.framesOf('listen').map((f) => f.id);
-    const games = Array.from({ length: 1000 }, (_, i) => game(`g${i}`, i));
+    const games = longResult();
     // Shorter lists are read as they come.
     socket.results(p, games.slice(1));
     socket.results(n, games.slice(1));
@@ -417,8 +419,8 @@ describe('results and their changes', () => {
     socket.results(n, [game('a', 1)]);
     socket.changes(p, [{ remove: 0, id: 'g0' }]);
     expect(seen.slice(2)).toEqual(['preds 1000']);
-    // Two frames on, then a moment after the paint.
-    jest.advanceTimersByTime(50);
+    // The idle moment comes within the longest wait.
+    jest.advanceTimersByTime(100);
     expect(seen.slice(2)).toEqual(['preds 1000', 'nba 1', 'preds 999']);
 
     // A change keeps the list long, but only whole results hold the frames behind.
@@ -434,10 +436,7 @@ describe('results and their changes', () => {
     const socket = sockets.latest;
     socket.accept();
     const id = socket.framesOf('listen')[0].id;
-    socket.results(
-      id,
-      Array.from({ length: 1000 }, (_, i) => game(`g${i}`, i)),
-    );
+    socket.results(id, longResult());
     socket.changes(id, [{ remove: 0, id: 'g0' }]);
     connection.close();
     jest.runAllTimers();

@@ -73,11 +73,8 @@ export class WorkerSocket implements SocketLike {
   }
 
   close(code?: number, reason?: string): void {
-    if (this.readyState === CLOSED) {
-      this.worker.terminate();
-      return;
-    }
-    if (this.readyState === CLOSING) return;
+    // A closed socket's worker has already been let go.
+    if (this.readyState === CLOSING || this.readyState === CLOSED) return;
     this.readyState = CLOSING;
     this.worker.postMessage({ t: 'close', code, reason });
   }
