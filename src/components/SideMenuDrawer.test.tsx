@@ -49,3 +49,42 @@ describe('SideMenuDrawer and the back button', () => {
     expect(pressBack()).toBe(false);
   });
 });
+
+describe('SideMenuDrawer and the first paint', () => {
+  // A closed menu is hidden from screen readers, so queries must look past that.
+  const HIDDEN_TOO = { includeHiddenElements: true };
+
+  /** Holds the page's frames until `paint` runs them. */
+  function holdFrames() {
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    return async function paint(): Promise<void> {
+      await act(async () => {
+        frames.splice(0).forEach((cb) => cb(0));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+  }
+
+  it('builds the closed menu just after the screen is first painted', async () => {
+    const paint = holdFrames();
+    await render(<SideMenuDrawer>{() => <Text>page</Text>}</SideMenuDrawer>);
+    expect(screen.getByText('page')).toBeTruthy();
+    expect(screen.queryByText('menu', HIDDEN_TOO)).toBeNull();
+    await paint();
+    expect(screen.getByText('menu', HIDDEN_TOO)).toBeTruthy();
+  });
+
+  it('builds the menu at once when it is opened before that', async () => {
+    holdFrames();
+    await render(
+      <SideMenuDrawer>{(openMenu) => <Text onPress={openMenu}>open</Text>}</SideMenuDrawer>,
+    );
+    expect(screen.queryByText('menu', HIDDEN_TOO)).toBeNull();
+    await fireEvent.press(screen.getByText('open'));
+    expect(screen.getByText('menu', HIDDEN_TOO)).toBeTruthy();
+  });
+});

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
+import { afterNextPaint } from './afterNextPaint';
 import { useFocusLayer } from './a11y/focusTrap';
 import { PageVisibility } from './a11y/PageVisibility';
 import { useEscape } from './a11y/useEscape';
@@ -14,6 +15,7 @@ export function SideMenuDrawer({
   children: (openMenu: () => void) => ReactNode;
 }): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  const built = useBuiltAfterFirstPaint(open);
   const close = useCallback(() => setOpen(false), []);
   useMenuClosesOnBack(open, close);
   const openMenu = useCallback(() => setOpen(true), []);
@@ -30,9 +32,7 @@ export function SideMenuDrawer({
       renderDrawerContent={() => (
         <View ref={menu} style={styles.menu}>
           {/* Closed, it takes no keyboard or screen-reader focus. */}
-          <PageVisibility active={open}>
-            <SideMenu />
-          </PageVisibility>
+          <PageVisibility active={open}>{built && <SideMenu />}</PageVisibility>
         </View>
       )}
       drawerStyle={styles.drawer}
@@ -40,6 +40,17 @@ export function SideMenuDrawer({
       {children(() => setOpen(true))}
     </Drawer>
   );
+}
+
+/**
+ * Whether the closed menu is built yet: it is hidden until opened, so the screen's
+ * first paint goes without it and it follows just after, unseen; opening it before
+ * then builds it at once.
+ */
+function useBuiltAfterFirstPaint(open: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
+  return painted || open;
 }
 
 /** While the menu is open, the Android back button closes it instead of leaving the page. */
