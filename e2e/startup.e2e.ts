@@ -18,19 +18,22 @@ test.describe('start-up', () => {
     openApp,
     page: firstPage,
   }) => {
-    // The stages are the first to talk to the backend: the flag must be 0 by then.
-    const flagAtFirstRequest: (string | null)[] = [];
-    await firstPage.route('**/api/**', async (route) => {
-      if (flagAtFirstRequest.length === 0) {
-        flagAtFirstRequest.push(
-          await firstPage.evaluate(() => localStorage.getItem('showOnboardingBasket')),
-        );
-      }
-      await route.continue();
+    // The flag is 0 by the time the first stage shows (its loading view).
+    await firstPage.addInitScript(() => {
+      const page = window as unknown as { flagAtFirstStage?: string | null };
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="loading-view"]')) return;
+        page.flagAtFirstStage = localStorage.getItem('showOnboardingBasket');
+        watch.disconnect();
+      });
+      watch.observe(document, { childList: true, subtree: true });
     });
     const page = await openApp({ onboarded: false });
     await expect(page.getByText('Predictions for NBA')).toBeVisible();
-    expect(flagAtFirstRequest).toEqual(['0']);
+    const flagAtFirstStage = await page.evaluate(
+      () => (window as unknown as { flagAtFirstStage?: string | null }).flagAtFirstStage,
+    );
+    expect(flagAtFirstStage).toBe('0');
     expect(await page.evaluate(() => localStorage.getItem('showOnboardingBasket'))).toBe('0');
     await page.reload();
     await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
@@ -76,6 +79,34 @@ test.describe('start-up', () => {
     await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
     expect(sockets).toEqual([expect.stringMatching(/^ws:\/\/[^/]+\/api\/socket$/)]);
     expect(firstFrames).toEqual([expect.objectContaining({ op: 'auth' })]);
+    void backend;
+  });
+
+  test('a first visit signs in and fetches its settings while the script loads, once each', async ({
+    backend,
+    openApp,
+    page,
+  }) => {
+    const asked: string[] = [];
+    const signedIn: unknown[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/api/auth/anonymous' || path === '/api/config') asked.push(path);
+    });
+    page.on('response', async (r) => {
+      if (new URL(r.url()).pathname === '/api/auth/anonymous') signedIn.push(await r.json());
+    });
+    const release = await holdMainScript(page);
+    const opened = openApp();
+    // Both answers come while the app's script has not even arrived.
+    await expect.poll(() => asked).toEqual(['/api/auth/anonymous', '/api/config']);
+    release();
+    await opened;
+    await expect(page.getByText('The fixture is empty today.', { exact: false })).toBeVisible();
+    expect(asked).toEqual(['/api/auth/anonymous', '/api/config']);
+    // The app took the page's session over and keeps it.
+    const kept = await page.evaluate(() => localStorage.getItem('korvalis.session'));
+    expect(signedIn).toEqual([JSON.parse(kept ?? 'null')]);
     void backend;
   });
 

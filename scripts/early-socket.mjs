@@ -45,8 +45,37 @@ export const SOCKET_WORKER_SOURCE = [
 ].join('\n');
 
 /** A value as a script's text: no "</script>" in it can end the element. */
-function scriptText(value) {
+export function scriptText(value) {
   return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
+ * A script expression for the backend's address as the app resolves it: `configuredUrl`
+ * without trailing slashes, or the page's own origin when it is empty and the page is
+ * served over http(s); otherwise the empty text.
+ */
+export function backendBaseExpression(configuredUrl) {
+  const base = scriptText(configuredUrl.replace(/\/+$/, ''));
+  return `(${base}||(/^https?:$/i.test(location.protocol)?location.origin:""))`;
+}
+
+/**
+ * Writes `script` into `outDir`/index.html's head once (its `mark` tells whether it is
+ * there): after the inline scripts of this step that are there already, else right after
+ * the head's character set, which must come within its first bytes. Returns whether it did.
+ */
+export function addHeadScript(outDir, mark, script) {
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (html.includes(mark)) return false;
+  const head = /<meta charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/.exec(html);
+  if (!head) throw new Error('index.html has no head');
+  let at = head.index + head[0].length;
+  const early = /\n<script id="korvalis-early-[^"]*">[\s\S]*?<\/script>/y;
+  early.lastIndex = at;
+  while (early.exec(html)) at = early.lastIndex;
+  fs.writeFileSync(file, `${html.slice(0, at)}\n${script}${html.slice(at)}`);
+  return true;
 }
 
 /**
@@ -59,10 +88,8 @@ function scriptText(value) {
  * the socket itself.
  */
 export function earlySocketScript(configuredUrl) {
-  const base = scriptText(configuredUrl.replace(/\/+$/, ''));
   return (
-    `<script ${MARK}>(function(){try{var b=${base}||` +
-    `(/^https?:$/i.test(location.protocol)?location.origin:"");if(!b)return;` +
+    `<script ${MARK}>(function(){try{var b=${backendBaseExpression(configuredUrl)};if(!b)return;` +
     `var u=(b+${JSON.stringify(SOCKET_PATH)})` +
     `.replace(/^http(s?):/i,function(_,s){return "ws"+s.toLowerCase()+":"});` +
     `try{var w=new Worker(URL.createObjectURL(new Blob([${scriptText(SOCKET_WORKER_SOURCE)}],` +
@@ -83,14 +110,5 @@ export function earlySocketScript(configuredUrl) {
  */
 export function addEarlySocket(outDir, env = process.env) {
   if ((env.KORVALIS_BACKEND ?? 'local') !== 'local') return false;
-  const file = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(file, 'utf8');
-  if (html.includes(MARK)) return false;
-  // Right after the head's character set, which must come within its first bytes.
-  const head = /<meta charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/.exec(html);
-  if (!head) throw new Error('index.html has no head');
-  const at = head.index + head[0].length;
-  const script = earlySocketScript(env.KORVALIS_BACKEND_URL ?? '');
-  fs.writeFileSync(file, `${html.slice(0, at)}\n${script}${html.slice(at)}`);
-  return true;
+  return addHeadScript(outDir, MARK, earlySocketScript(env.KORVALIS_BACKEND_URL ?? ''));
 }

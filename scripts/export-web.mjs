@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addCompileHints } from './compile-hints.mjs';
 import { compressWebDir } from './compress-web.mjs';
+import { addEarlySession } from './early-session.mjs';
 import { addEarlySocket } from './early-socket.mjs';
 import { addPreloads } from './preload-web-assets.mjs';
 import { addSplash } from './web-splash.mjs';
@@ -49,12 +50,13 @@ export function exportWeb({
   const dir = path.resolve(cwd, outDir);
   if (path.resolve(cwd) === root) {
     // This project's page (not another one's, such as the benchmarks' trivial app):
-    // the preload links, the splash, the early socket and the start scripts' compile
+    // the preload links, the splash, the early sign-in and socket and the start scripts' compile
     // hint, then the service worker, which lists the exported files (as they will be
     // served) and so comes after the export; the compressed copies come last, so it
     // lists only the files themselves.
     addPreloads(dir);
     addSplash(dir);
+    addEarlySession(dir, env);
     addEarlySocket(dir, env);
     addCompileHints(dir);
     const worker = path.join(root, 'scripts', 'build-service-worker.mjs');

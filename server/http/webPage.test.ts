@@ -10,11 +10,22 @@ import {
   earlySocketScript,
   SOCKET_PATH,
 } from '../../scripts/early-socket.mjs';
+import {
+  addEarlySession,
+  CONFIG_PATH,
+  EARLY_SESSION_GLOBAL,
+  earlySessionScript,
+  KEPT_KEYS,
+  SIGN_IN_PATH,
+} from '../../scripts/early-session.mjs';
 import { addSplash, SPLASH_ID } from '../../scripts/web-splash.mjs';
 import { resolveLocalBaseUrl } from '../../src/platform/local/baseUrl';
+import { EARLY_SESSION_GLOBAL as APP_EARLY_SESSION_GLOBAL } from '../../src/platform/local/earlySession.web';
 import { EARLY_SOCKET_GLOBAL as APP_EARLY_SOCKET_GLOBAL } from '../../src/platform/local/earlySocket.web';
-import { socketUrl } from '../../src/platform/local/http';
+import { joinUrl, socketUrl } from '../../src/platform/local/http';
 import { API } from '../../src/platform/local/protocol';
+import { REMOTE_SETTINGS_KEY } from '../../src/platform/local/remoteSettings';
+import { SESSION_KEY } from '../../src/platform/local/session';
 import { SPLASH_ID as APP_SPLASH_ID } from '../../src/platform/splash.web';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -186,6 +197,71 @@ describe('the early socket of the exported page', () => {
     const page = html(dir);
     expect(page.match(/id="korvalis-early-socket"/g)).toHaveLength(1);
     expect(page.indexOf('korvalis-early-socket')).toBeGreaterThan(page.indexOf('<meta charset'));
+    expect(page.indexOf('korvalis-early-socket')).toBeLessThan(page.indexOf('<title>'));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe("the page's early sign-in", () => {
+  /** What the page's script asks for on a first visit at `href`: the addresses it fetches and the base it leaves. */
+  function asked(script: string, href: string): { urls: string[]; base: unknown } {
+    const urls: string[] = [];
+    const page: Record<string, unknown> = { localStorage: { getItem: () => null } };
+    const context = vm.createContext({
+      location: { protocol: new URL(href).protocol, origin: new URL(href).origin },
+      window: page,
+      fetch: (url: string) => {
+        urls.push(url);
+        return new Promise(() => {});
+      },
+    });
+    vm.runInContext(script.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, ''), context);
+    const held = page[EARLY_SESSION_GLOBAL] as { base?: unknown } | undefined;
+    return { urls, base: held?.base };
+  }
+
+  test("speaks the app's names: its global, its paths and the entries of a returning device", () => {
+    expect(EARLY_SESSION_GLOBAL).toBe(APP_EARLY_SESSION_GLOBAL);
+    expect([SIGN_IN_PATH, CONFIG_PATH]).toEqual([API.anonymousSignIn, API.config]);
+    expect(KEPT_KEYS).toEqual([SESSION_KEY, REMOTE_SETTINGS_KEY]);
+  });
+
+  test.each([
+    ['', 'http://192.168.1.20:8080/'],
+    ['https://api.korvalis.example/', 'http://localhost:8081/'],
+    ['http://10.0.0.5:9000', 'https://korvalis.example/'],
+  ])('signs in where the app would (backend %j, page %s)', (configured, href) => {
+    const base = resolveLocalBaseUrl(configured, new URL(href).origin).replace(/\/+$/, '');
+    expect(asked(earlySessionScript(configured), href)).toEqual({
+      urls: [joinUrl(base, API.anonymousSignIn)],
+      base,
+    });
+  });
+
+  test('asks for nothing on a page that is not served over http', () => {
+    expect(asked(earlySessionScript(''), 'file:///sdcard/index.html')).toEqual({
+      urls: [],
+      base: undefined,
+    });
+  });
+
+  test('is written once, after its character set and ahead of the early socket, and only for the local backend', () => {
+    const dir = exported('', []);
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      html(dir).replace('<head>', '<head>\n    <meta charset="utf-8" />'),
+    );
+    expect(addEarlySession(dir, { KORVALIS_BACKEND: 'firebase' })).toBe(false);
+    expect(html(dir)).not.toContain('fetch(');
+    expect(addEarlySession(dir, {})).toBe(true);
+    expect(addEarlySession(dir, {})).toBe(false);
+    expect(addEarlySocket(dir, {})).toBe(true);
+    const page = html(dir);
+    expect(page.match(/id="korvalis-early-session"/g)).toHaveLength(1);
+    expect(page.indexOf('korvalis-early-session')).toBeGreaterThan(page.indexOf('<meta charset'));
+    expect(page.indexOf('korvalis-early-session')).toBeLessThan(
+      page.indexOf('korvalis-early-socket'),
+    );
     expect(page.indexOf('korvalis-early-socket')).toBeLessThan(page.indexOf('<title>'));
     fs.rmSync(dir, { recursive: true, force: true });
   });

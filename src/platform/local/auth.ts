@@ -1,7 +1,8 @@
 import type { AuthUser, Authentication, Unsubscribe } from '../services';
+import type { EarlySession } from './earlySessionTypes';
 import { HttpError, type HttpClient } from './http';
 import { API, type SessionResponse } from './protocol';
-import type { Session } from './session';
+import { isSession, type Session } from './session';
 
 export interface LocalAuthentication extends Authentication {
   /**
@@ -17,8 +18,15 @@ function userOf(session: SessionResponse | null): AuthUser | null {
   return session ? { uid: session.uid } : null;
 }
 
-/** Anonymous sign-in against the local backend. */
-export function createLocalAuth(http: HttpClient, session: Session): LocalAuthentication {
+/**
+ * Anonymous sign-in against the local backend. A first sign-in takes the session
+ * that the page signed in with ahead (`early`), if it has one.
+ */
+export function createLocalAuth(
+  http: HttpClient,
+  session: Session,
+  early: EarlySession | null = null,
+): LocalAuthentication {
   let loaded: Promise<void> = Promise.resolve();
   let signingIn: Promise<AuthUser> | null = null;
 
@@ -43,8 +51,11 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuthen
     const current = userOf(session.current);
     if (current) return Promise.resolve(current);
     if (!signingIn) {
-      signingIn = http
-        .request<SessionResponse>('POST', API.anonymousSignIn, { authenticated: false })
+      const ask = () =>
+        http.request<SessionResponse>('POST', API.anonymousSignIn, { authenticated: false });
+      // Whatever the page's sign-in did not get, the app asks for itself.
+      const ahead = early?.takeSignIn() ?? null;
+      signingIn = (ahead ? ahead.then((got) => (isSession(got) ? got : ask())) : ask())
         .then(async (created) => {
           if (typeof created?.uid !== 'string' || typeof created.token !== 'string') {
             throw new Error('The backend answered the sign-in without a session');

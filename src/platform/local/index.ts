@@ -5,6 +5,8 @@ import { createLocalAuth } from './auth';
 import { SocketConnection, type BackoffSettings, type SocketFactory } from './connection';
 import { createLocalCrashReports } from './crashReports';
 import { createLocalDocuments } from './documents';
+import { takeEarlySession } from './earlySession';
+import type { EarlySession } from './earlySessionTypes';
 import { withFeedCache } from './feedCache';
 import { isAppInForeground } from './foreground';
 import { createHttpClient, socketUrl, type FetchFunction } from './http';
@@ -34,6 +36,8 @@ export interface LocalBackendOptions {
   log?: (line: string) => void;
   /** Reconnect at once when the network or the app comes back (default true). */
   wakeOnReturn?: boolean;
+  /** What the page asked the backend for ahead (default: what this page left; null: none). */
+  early?: EarlySession | null;
 }
 
 export interface LocalBackend extends Backend {
@@ -77,13 +81,17 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     }, 0);
   });
 
-  const auth = createLocalAuth(http, session);
+  // On a first visit the page has signed in and fetched the settings already; the start
+  // takes those answers over instead of asking again.
+  const early = options.early === undefined ? takeEarlySession(options.baseUrl) : options.early;
+  const auth = createLocalAuth(http, session, early);
   const remoteSettings = createLocalRemoteSettings({
     http,
     storage,
     ensureSession: async () => {
       if (!auth.currentUser()) await auth.signInAnonymously();
     },
+    earlyAnswer: () => (early && session.token ? early.takeSettings(session.token) : null),
     now: options.now,
     log,
   });

@@ -47,6 +47,11 @@ export interface RemoteSettingsOptions {
   storage: KeyValueStorage;
   /** Makes sure the device has a session, which the backend asks for. */
   ensureSession: () => Promise<void>;
+  /**
+   * The answer that the page fetched ahead for the current session, taken once
+   * (null when there is none): a first fetch then need not ask again.
+   */
+  earlyAnswer?: () => Promise<unknown> | null;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -79,9 +84,11 @@ export function createLocalRemoteSettings(options: RemoteSettingsOptions): Local
 
   async function fetchValues(signal: AbortSignal): Promise<Record<string, string>> {
     await ensureSession();
-    let answer: ConfigResponse;
+    const early = (await options.earlyAnswer?.()) ?? null;
+    // The page's answer is the server's as well, and is checked as one.
+    let answer: unknown;
     try {
-      answer = await http.request<ConfigResponse>('GET', API.config, { signal });
+      answer = early ?? (await http.request<ConfigResponse>('GET', API.config, { signal }));
     } catch (e) {
       // A session the server no longer knows has just been dropped: sign in
       // afresh and ask once more.

@@ -3,7 +3,8 @@ import { isRecord, readJson, type KeyValueStorage } from './storage';
 
 export const SESSION_KEY = 'korvalis.session';
 
-function isSession(value: unknown): value is SessionResponse {
+/** Whether `value` is a session: a user id and a token, neither empty. */
+export function isSession(value: unknown): value is SessionResponse {
   return (
     isRecord(value) &&
     typeof value.uid === 'string' &&

@@ -138,6 +138,7 @@ function fakeResponse(answer: FakeAnswer): Response {
     status: answer.status,
     statusText: answer.status === 404 ? 'Not Found' : '',
     text: async () => text,
+    json: async () => JSON.parse(text) as unknown,
   } as Response;
 }
 
