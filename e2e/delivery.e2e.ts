@@ -42,8 +42,9 @@ test.describe('delivery', () => {
   }) => {
     const html = await (await fetch(`${backend.url}/`)).text();
     const start = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-    const mainSrc = start.find((src) => /\/main-[0-9a-f]+\.js$/.test(src));
-    expect(mainSrc).toBeDefined();
+    // The app's main script comes in parts, which compile side by side.
+    const mainParts = start.filter((src) => /\/main-\d+-[0-9a-f]{32}\.js$/.test(src));
+    expect(mainParts.length).toBeGreaterThan(1);
     const head = async (src: string) =>
       (await (await fetch(`${backend.url}${src}`)).text()).slice(0, 40);
     for (const src of start) {
@@ -52,7 +53,8 @@ test.describe('delivery', () => {
         head: expect.stringMatching(/^\/\/# allFunctionsCalledOnLoad\n/),
       });
     }
-    const main = await (await fetch(`${backend.url}${mainSrc ?? ''}`)).text();
+    const texts = mainParts.map(async (src) => (await fetch(`${backend.url}${src}`)).text());
+    const main = (await Promise.all(texts)).join('');
     const screen = /"(\/_expo\/static\/js\/web\/About-[0-9a-f]+\.js)"/.exec(main);
     expect(screen).not.toBeNull();
     expect(await head(screen?.[1] ?? '')).not.toContain('allFunctionsCalledOnLoad');

@@ -1,7 +1,8 @@
 // Exports the web app and prepares it for serving: `expo export --platform web`, the
-// preload links, the splash and the early live socket of index.html, the compile hint of
-// its start scripts, the service worker (which lists the exported files), then the
-// brotli/gzip copies. Every web build goes through here (npm start, `npm run build:web`,
+// preload links, the splash, the early sign-in and live socket of index.html, the main
+// script split into parts that compile side by side, the compile hint of its start
+// scripts, the service worker (which lists the exported files), then the brotli/gzip
+// copies. Every web build goes through here (npm start, `npm run build:web`,
 // the end-to-end builds, the benchmarks).
 //
 //   node scripts/export-web.mjs [--output-dir dist] [--clear]
@@ -15,6 +16,7 @@ import { compressWebDir } from './compress-web.mjs';
 import { addEarlySession } from './early-session.mjs';
 import { addEarlySocket } from './early-socket.mjs';
 import { addPreloads } from './preload-web-assets.mjs';
+import { splitStartScript } from './split-start-script.mjs';
 import { addSplash } from './web-splash.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,14 +52,15 @@ export function exportWeb({
   const dir = path.resolve(cwd, outDir);
   if (path.resolve(cwd) === root) {
     // This project's page (not another one's, such as the benchmarks' trivial app):
-    // the preload links, the splash, the early sign-in and socket and the start scripts' compile
-    // hint, then the service worker, which lists the exported files (as they will be
+    // the preload links, the splash, the early sign-in and socket, the main script's parts
+    // and the start scripts' compile hint, then the service worker, which lists the exported files (as they will be
     // served) and so comes after the export; the compressed copies come last, so it
     // lists only the files themselves.
     addPreloads(dir);
     addSplash(dir);
     addEarlySession(dir, env);
     addEarlySocket(dir, env);
+    splitStartScript(dir);
     addCompileHints(dir);
     const worker = path.join(root, 'scripts', 'build-service-worker.mjs');
     const built = spawnSync(process.execPath, [worker, dir], { cwd, stdio, env });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +19,7 @@ import {
   KEPT_KEYS,
   SIGN_IN_PATH,
 } from '../../scripts/early-session.mjs';
+import { splitModules, splitStartScript } from '../../scripts/split-start-script.mjs';
 import { addSplash, SPLASH_ID } from '../../scripts/web-splash.mjs';
 import { resolveLocalBaseUrl } from '../../src/platform/local/baseUrl';
 import { EARLY_SESSION_GLOBAL as APP_EARLY_SESSION_GLOBAL } from '../../src/platform/local/earlySession.web';
@@ -263,6 +265,97 @@ describe("the page's early sign-in", () => {
       page.indexOf('korvalis-early-socket'),
     );
     expect(page.indexOf('korvalis-early-socket')).toBeLessThan(page.indexOf('<title>'));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the main script in parts', () => {
+  /** A bundle as the bundler writes it: module definitions, then the entry's run. */
+  function bundle(modules: string[]): string {
+    const defs = modules.map((body, id) => `__d(function(g,r,i,a,m,e,d){${body}},${id},[]);`);
+    return `${COMPILE_HINT}${defs.join('\n')}\n__r(${modules.length - 1});\n`;
+  }
+
+  /** Runs scripts in turn with a bundler's module registry; returns what the modules logged. */
+  function run(scripts: string[]): string[] {
+    const log: string[] = [];
+    const defined = new Map<number, (r: (id: number) => unknown) => unknown>();
+    const context = vm.createContext({
+      log,
+      __d: (factory: (...args: unknown[]) => void, id: number) =>
+        defined.set(id, (r) => {
+          const m = { exports: {} };
+          factory(undefined, r, undefined, undefined, m, m.exports, []);
+          return m.exports;
+        }),
+      __r: function r(id: number): unknown {
+        const factory = defined.get(id);
+        if (!factory) throw new Error(`module ${id} is not defined`);
+        return factory(r);
+      },
+    });
+    for (const s of scripts) vm.runInContext(s, context);
+    return log;
+  }
+
+  const modules = [
+    ...Array.from({ length: 9 }, (_, i) => `log.push("module ${i}");e.n=${i};`),
+    // Text that spans lines, one of which begins like a definition.
+    'e.t=`a\n__d(function(){ not a module`;',
+    'log.push("entry after " + r(8).n);',
+  ];
+
+  test('cuts at module definitions into pieces that give the script back and run as it did', () => {
+    const code = bundle(modules);
+    const pieces = splitModules(code, 4);
+    expect(pieces).toHaveLength(4);
+    expect(pieces.join('')).toBe(code);
+    for (const piece of pieces.slice(1)) expect(piece).toMatch(/^__d\(/);
+    expect(pieces[3]).toMatch(/__r\(10\);\n$/);
+    expect(run(pieces)).toEqual(run([code]));
+    expect(run(pieces)).toContain('entry after 8');
+  });
+
+  test('passes over a line of a text that begins like a definition', () => {
+    const code = bundle(modules);
+    // Asked for a cut at every definition, it makes none inside the text.
+    const pieces = splitModules(code, 40);
+    expect(pieces.join('')).toBe(code);
+    for (const piece of pieces) expect(() => new vm.Script(piece)).not.toThrow();
+    expect(pieces.some((p) => p.startsWith('__d(function(){ not a module'))).toBe(false);
+  });
+
+  test("loads the parts from the page in the main script's place, each named after its content", () => {
+    const dir = exported('/app', []);
+    const web = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(web, { recursive: true });
+    const code = bundle(modules);
+    fs.writeFileSync(path.join(web, `main-${HASH}.js`), code);
+    const parts = splitStartScript(dir, 3);
+    expect(parts).toHaveLength(3);
+    expect(fs.existsSync(path.join(web, `main-${HASH}.js`))).toBe(false);
+    const page = html(dir);
+    expect(startScripts(page)).toEqual(parts);
+    for (const part of parts) {
+      const text = fs.readFileSync(path.join(dir, part), 'utf8');
+      const hash = /main-\d-([0-9a-f]{32})\.js$/.exec(part)?.[1];
+      expect(hash).toBe(createHash('md5').update(text).digest('hex'));
+      expect(page).toContain(`<script src="/app/${part}" defer></script>`);
+    }
+    expect(run(parts.map((p) => fs.readFileSync(path.join(dir, p), 'utf8')))).toEqual(run([code]));
+    // Done once: the page names no main script any more.
+    expect(splitStartScript(dir, 3)).toEqual([]);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('leaves a script with a source map whole', () => {
+    const dir = exported('', []);
+    const web = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(web, { recursive: true });
+    fs.writeFileSync(path.join(web, `main-${HASH}.js`), bundle(modules));
+    fs.writeFileSync(path.join(web, `main-${HASH}.js.map`), '{}');
+    expect(splitStartScript(dir, 3)).toEqual([]);
+    expect(fs.existsSync(path.join(web, `main-${HASH}.js`))).toBe(true);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,0 +1,97 @@
+// Splits the app's main script into a few scripts of about equal size, as a step of
+// scripts/export-web.mjs. The browser compiles a script on a background thread while it
+// downloads, one thread per script; with the start scripts' compile hint it compiles all
+// of one, which for a single 1.2 MB script took about 100 ms on one thread while the
+// page's own thread waited. Parts compile side by side on as many threads.
+//
+// The bundler writes the script as a run of module definitions, one `__d(...)` call
+// each at the start of a line, and the calls that run the entry modules (`__r(...)`)
+// last. A definition only registers its module, so the definitions may be spread over
+// scripts that run in turn before the entry runs: the parts are deferred scripts in
+// order, the entry calls in the last one. Each part is named after a hash of its
+// content, as the bundler names its own files.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
+/** How many scripts the main script becomes. */
+export const START_SCRIPT_PARTS = 4;
+
+const MAIN_SCRIPT =
+  /<script src="([^"]*\/_expo\/static\/js\/web\/)(main-[0-9a-f]{32})\.js" defer><\/script>/;
+
+/**
+ * The points at which `code` may be cut: the start of each line that begins a module
+ * definition, after the first.
+ */
+function moduleStarts(code) {
+  const starts = [];
+  for (let at = code.indexOf('\n__d('); at >= 0; at = code.indexOf('\n__d(', at + 1)) {
+    starts.push(at + 1);
+  }
+  return starts;
+}
+
+/** Whether `code` compiles as a script of its own. */
+function compiles(code) {
+  try {
+    new vm.Script(code);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `code` cut into at most `parts` pieces of about equal length, each at the start of a
+ * module definition and each a script that compiles on its own (a line in a template
+ * text that happens to begin like a definition is passed over); the pieces joined
+ * give `code` back.
+ */
+export function splitModules(code, parts) {
+  const starts = moduleStarts(code);
+  const pieces = [];
+  let from = 0;
+  for (let i = 1; i < parts; i++) {
+    const target = (code.length * i) / parts;
+    const cut = starts.find((s) => s >= target && s > from && compiles(code.slice(from, s)));
+    if (cut === undefined) break;
+    pieces.push(code.slice(from, cut));
+    from = cut;
+  }
+  pieces.push(code.slice(from));
+  return pieces;
+}
+
+/**
+ * Splits `outDir`'s main script into `parts` scripts and loads them in its place from
+ * index.html; returns their paths relative to `outDir` (none when the page has no main
+ * script to split, or it carries a source map, which the parts would not match).
+ */
+export function splitStartScript(outDir, parts = START_SCRIPT_PARTS) {
+  const htmlFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(htmlFile, 'utf8');
+  const tag = MAIN_SCRIPT.exec(html);
+  if (!tag) return [];
+  const [, base, name] = tag;
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const file = path.join(dir, `${name}.js`);
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.includes('//# sourceMappingURL=') || fs.existsSync(`${file}.map`)) return [];
+  const pieces = splitModules(code, parts);
+  if (pieces.length < 2) return [];
+  if (!compiles(pieces[pieces.length - 1])) {
+    throw new Error(`${name}.js cannot be split at its module definitions`);
+  }
+  const written = pieces.map((piece, i) => {
+    const hash = createHash('md5').update(piece).digest('hex');
+    const partName = `main-${i + 1}-${hash}.js`;
+    fs.writeFileSync(path.join(dir, partName), piece);
+    return partName;
+  });
+  fs.rmSync(file);
+  const tags = written.map((n) => `<script src="${base}${n}" defer></script>`).join('');
+  fs.writeFileSync(htmlFile, html.replace(tag[0], tags));
+  return written.map((n) => `_expo/static/js/web/${n}`);
+}
