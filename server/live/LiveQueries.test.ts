@@ -5,7 +5,7 @@ import type { ServerFrame } from '../../src/platform/local/protocol';
 import { openDatabase, type Db } from '../store/database';
 import { DocumentStore } from '../store/DocumentStore';
 import { tempDir } from '../testing/harness';
-import { BACKLOG_LIMIT, COALESCE_MS, LiveQueries, type LiveFrame } from './LiveQueries';
+import { BACKLOG_LIMIT, COALESCE_MS, IDLE_VIEWS, LiveQueries, type LiveFrame } from './LiveQueries';
 
 const byN: CollectionQuery = { collection: 'c', orderBy: { field: 'n', direction: 'asc' } };
 const game = (id: string, n: number, league = 'NBA'): Doc => ({
@@ -139,7 +139,7 @@ test('a listener too far behind misses changes, then gets the whole result once 
   expect(slow.docs).toEqual(quick.docs);
 });
 
-test('a closed listener hears nothing more and its view is let go', () => {
+test('a closed listener hears nothing more', () => {
   store.put('c', [game('a', 1)]);
   const reader = new Reader();
   const close = live.open(byN, reader.sink);
@@ -148,4 +148,61 @@ test('a closed listener hears nothing more and its view is let go', () => {
   jest.advanceTimersByTime(100);
   expect(reader.frames).toHaveLength(1);
   expect(live.openCount).toBe(0);
+});
+
+describe('views without listeners', () => {
+  /** Opens `query` for a new reader and closes it again; returns the reader. */
+  function openAndClose(query: CollectionQuery): Reader {
+    const reader = new Reader();
+    live.open(query, reader.sink)();
+    return reader;
+  }
+
+  test('a query opened again is answered from the kept result, without running it anew', () => {
+    store.put('c', [game('a', 2), game('b', 1)]);
+    const first = openAndClose(byN);
+    const runs = jest.spyOn(store, 'list');
+    const again = new Reader();
+    live.open(byN, again.sink);
+    expect(runs).not.toHaveBeenCalled();
+    expect(again.ids).toEqual(['b', 'a']);
+    expect(again.docs).toEqual(first.docs);
+  });
+
+  test('a change to its collection lets a kept view go: the next listener gets the new list', () => {
+    store.put('c', [game('a', 2), game('b', 1)]);
+    openAndClose(byN);
+    store.put('c', [game('c', 0)]);
+    jest.advanceTimersByTime(COALESCE_MS);
+    const runs = jest.spyOn(store, 'list');
+    const after = new Reader();
+    live.open(byN, after.sink);
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(after.ids).toEqual(['c', 'b', 'a']);
+  });
+
+  test('a change while a kept view is opened again reaches its new listener', () => {
+    store.put('c', [game('a', 2)]);
+    openAndClose(byN);
+    store.put('c', [game('b', 1)]);
+    // Opened before the change goes out: the kept result is the one before it.
+    const reader = new Reader();
+    live.open(byN, reader.sink);
+    jest.advanceTimersByTime(COALESCE_MS);
+    expect(reader.ids).toEqual(['b', 'a']);
+  });
+
+  test(`at most ${IDLE_VIEWS} are kept, the least lately used let go first`, () => {
+    store.put('c', [game('a', 1)]);
+    const queries = Array.from({ length: IDLE_VIEWS + 1 }, (_, i) => ({
+      collection: 'c',
+      whereIn: { field: 'n', values: [{ integerValue: String(i) }] },
+    }));
+    for (const q of queries) openAndClose(q);
+    const runs = jest.spyOn(store, 'list');
+    live.open(queries[IDLE_VIEWS], new Reader().sink);
+    expect(runs).not.toHaveBeenCalled();
+    live.open(queries[0], new Reader().sink);
+    expect(runs).toHaveBeenCalledTimes(1);
+  });
 });

@@ -12,6 +12,12 @@
  * misses the changes meanwhile and gets the whole result again once it has
  * caught up; one far behind is dropped by its socket and resyncs when it
  * reconnects. Either way the others are not held up.
+ *
+ * A view whose last listener has gone is kept a while, idle, with its
+ * encoded result (at most IDLE_VIEWS of them, the least lately used let go
+ * first): a device that starts again, or another one that opens the same
+ * query, gets the result without the query being run and encoded anew. A
+ * change to its collection lets an idle view go instead of updating it.
  */
 import type { CollectionQuery } from '../../src/platform/services';
 import type { Doc } from '../../src/platform/values';
@@ -27,6 +33,8 @@ export const COALESCE_MS = 3;
 export const BACKLOG_LIMIT = 1024 * 1024;
 /** How often a connection that fell behind is checked for having caught up. */
 const CATCH_UP_MS = 200;
+/** Views without listeners kept for the next one to open the same query. */
+export const IDLE_VIEWS = 8;
 
 export type FrameKind = 'results' | 'changes';
 
@@ -95,6 +103,8 @@ export class LiveQueries {
   private readonly pending = new Map<string, Set<string>>();
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly behind = new Map<Listener, View>();
+  /** Views without listeners, the least lately used first. */
+  private readonly idle = new Map<string, View>();
   private catchUpTimer: ReturnType<typeof setInterval> | null = null;
   private readonly encoded = new EncodedDocs();
 
@@ -113,6 +123,7 @@ export class LiveQueries {
       if (!set) this.byCollection.set(query.collection, (set = new Set()));
       set.add(view);
     }
+    this.idle.delete(key);
     const listener: Listener = { sink, behind: false };
     view.listeners.add(listener);
     sink.send(view.results());
@@ -120,7 +131,7 @@ export class LiveQueries {
     return () => {
       opened.listeners.delete(listener);
       this.behind.delete(listener);
-      if (opened.listeners.size === 0) this.drop(opened);
+      if (opened.listeners.size === 0) this.rest(opened);
     };
   }
 
@@ -141,6 +152,10 @@ export class LiveQueries {
       if (!views) continue;
       let docs: Doc[] | null = null;
       for (const view of [...views]) {
+        if (this.idle.delete(view.key)) {
+          this.drop(view);
+          continue;
+        }
         docs ??= this.store.list(collection);
         this.refresh(view, docs, ids);
       }
@@ -213,6 +228,15 @@ export class LiveQueries {
       clearInterval(this.catchUpTimer);
       this.catchUpTimer = null;
     }
+  }
+
+  /** Keeps a view without listeners idle, letting the least lately used idle one go. */
+  private rest(view: View): void {
+    this.idle.set(view.key, view);
+    if (this.idle.size <= IDLE_VIEWS) return;
+    const [oldest] = this.idle.values();
+    this.idle.delete(oldest.key);
+    this.drop(oldest);
   }
 
   private drop(view: View): void {
