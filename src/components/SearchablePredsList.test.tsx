@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { feeds } from '../global/feeds';
 import { askForRatingIfNeeded } from '../global/rating';
+import * as cardLayout from './cardLayout';
+import * as searchSort from './searchSort';
 import { gamesByTime, nbaPrediction, prediction } from './testing/games';
 import { cardTexts } from './testing/mockCard';
 import { renderInTabs } from './testing/renderInTabs';
@@ -124,5 +126,62 @@ describe('searchable lists', () => {
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(50);
     expect(cards()[0]).toBe('T0|open');
+  });
+});
+
+describe('work a new list leaves for after its first paint', () => {
+  /** Holds the page's frames and idle callbacks until the test runs them. */
+  function holdPage() {
+    const frames: FrameRequestCallback[] = [];
+    const idle: (() => void)[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
+    const before = g.requestIdleCallback;
+    g.requestIdleCallback = (cb) => idle.push(cb);
+    return {
+      paint: () =>
+        act(async () => {
+          frames.splice(0).forEach((cb) => cb(0));
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }),
+      idle: () => act(async () => idle.splice(0).forEach((cb) => cb())),
+      restore: () => {
+        g.requestIdleCallback = before;
+        jest.restoreAllMocks();
+      },
+    };
+  }
+
+  test('the search index is built once the page is idle, for the list that is shown then', async () => {
+    const page = holdPage();
+    const build = jest.spyOn(searchSort, 'prepareSearch');
+    try {
+      const first = gamesByTime(30);
+      feeds.predictions.deliver(first);
+      await renderInTabs(<VipPredictionsSearchable />, 1);
+      await page.paint();
+      expect(build).not.toHaveBeenCalled();
+      const newer = gamesByTime(31);
+      await act(async () => feeds.predictions.deliver(newer));
+      await page.idle();
+      expect(build.mock.calls).toEqual([[newer]]);
+    } finally {
+      page.restore();
+    }
+  });
+
+  test('the heights of the rows past the first ones are worked out after the first paint', async () => {
+    const page = holdPage();
+    const rest = jest.spyOn(cardLayout, 'knowHeights');
+    try {
+      feeds.predictions.deliver(gamesByTime(2000));
+      await renderInTabs(<VipPredictionsSearchable />, 1);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(rest).not.toHaveBeenCalled();
+      await page.paint();
+      expect(rest).toHaveBeenCalled();
+    } finally {
+      page.restore();
+    }
   });
 });

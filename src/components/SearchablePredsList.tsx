@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { GameRecord } from '../models/Prediction';
+import { whenIdle } from '../platform/whenIdle';
 import { AMBER } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { useRowsInView } from './DeferredRow';
@@ -11,6 +12,9 @@ import { _filterPredsList, prepareSearch, SORT_ITEMS, type SortIndex } from './s
 import { usePageViewOnce } from './tabPageViews';
 import { useRowLayout } from './useRowLayout';
 import { useScreenInsets } from './useScreenInsets';
+
+/** The longest a new list's search index waits for an idle page. */
+const SEARCH_INDEX_WITHIN_MS = 500;
 
 export interface SearchablePredsListProps<T extends GameRecord> {
   /** The latest list of the tab's feed, read only. */
@@ -86,10 +90,14 @@ export function SearchablePredsList<T extends GameRecord>({
     [games, searchText, sort],
   );
 
-  // Once a new list is on screen, build its search index while the page is idle.
+  // Once a new list is on screen, build its search index while the page is idle
+  // (after the paint, and after what else waits to run), unless a newer list came.
   useEffect(() => {
-    const timer = setTimeout(() => prepareSearch(games), 0);
-    return () => clearTimeout(timer);
+    let current = true;
+    whenIdle(() => current && prepareSearch(games), { timeout: SEARCH_INDEX_WITHIN_MS });
+    return () => {
+      current = false;
+    };
   }, [games]);
 
   const _onSearchChanged = useCallback((text: string) => setSearchText(text), []);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { GameRecord } from '../models/Prediction';
+import { afterNextPaint } from './afterNextPaint';
 import { knowHeights, rowLayout } from './cardLayout';
 import { measureText } from './textWidth';
 
@@ -37,14 +38,17 @@ export function useRowLayout(
   useEffect(() => {
     if (layout.complete) return;
     let next = 0;
-    let timer: ReturnType<typeof setTimeout>;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
       next = knowHeights(games, showPredictions, width, measureText, next, ROWS_PER_TASK);
       if (next < games.length) timer = setTimeout(step, 0);
       else setKnown((k) => k + 1);
     };
-    timer = setTimeout(step, 0);
-    return () => clearTimeout(timer);
+    const cancel = afterNextPaint(step);
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
   }, [layout, games, showPredictions, width]);
   return useCallback(
     (_data, index) => ({
