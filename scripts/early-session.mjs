@@ -43,8 +43,9 @@ export function earlySessionScript(configuredUrl) {
 }
 
 /**
- * Writes the script into `outDir`/index.html's head (once, after the early socket's) for
- * a build of the local backend; returns whether it did.
+ * Writes the script into `outDir`/index.html's head (once, after the early scripts already
+ * there) for a build of the local backend; returns whether it did. The export writes it
+ * first, so that the sign-in goes out ahead of the socket's handshake.
  * @param {string} outDir
  * @param {Record<string, string | undefined>} [env] the build's settings (KORVALIS_*)
  */

@@ -169,6 +169,23 @@ describe('views without listeners', () => {
     expect(again.docs).toEqual(first.docs);
   });
 
+  test('a kept view holds its frame once, not a copy per listen id', () => {
+    store.put('c', [game('a', 1)]);
+    const frames: LiveFrame[] = [];
+    const sink = { send: (f: LiveFrame) => frames.push(f), backlog: () => 0 };
+    const close = live.open(byN, sink);
+    // A socket takes the frame's bytes for its id, which the frame keeps for the next one.
+    const before = frames[0].bytes(7);
+    expect(frames[0].bytes(7)).toBe(before);
+    close();
+    live.open(byN, sink);
+    // The same frame, whose copy for the id is made again.
+    expect(frames[1]).toBe(frames[0]);
+    const again = frames[1].bytes(7);
+    expect(again).not.toBe(before);
+    expect(again.equals(before)).toBe(true);
+  });
+
   test('a change to its collection lets a kept view go: the next listener gets the new list', () => {
     store.put('c', [game('a', 2), game('b', 1)]);
     openAndClose(byN);

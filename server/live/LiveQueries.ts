@@ -51,6 +51,11 @@ export class LiveFrame {
     readonly body: string,
   ) {}
 
+  /** Lets go of the encoded copies kept per listen id; they are made again when asked for. */
+  forgetBytes(): void {
+    this.byId.clear();
+  }
+
   /** The frame's UTF-8 text for the listen id. */
   bytes(id: number): Buffer {
     let bytes = this.byId.get(id);
@@ -89,6 +94,11 @@ class View {
   results(): LiveFrame {
     this.resultFrame ??= new LiveFrame('results', this.encoded.frameBody(this.result));
     return this.resultFrame;
+  }
+
+  /** Keeps only what a listener to come needs: the result and its frame's text. */
+  rest(): void {
+    this.resultFrame?.forgetBytes();
   }
 
   update(result: Doc[]): void {
@@ -232,6 +242,7 @@ export class LiveQueries {
 
   /** Keeps a view without listeners idle, letting the least lately used idle one go. */
   private rest(view: View): void {
+    view.rest();
     this.idle.set(view.key, view);
     if (this.idle.size <= IDLE_VIEWS) return;
     const [oldest] = this.idle.values();

@@ -78,6 +78,20 @@ describe('SideMenuDrawer and the first paint', () => {
     expect(screen.getByText('menu', HIDDEN_TOO)).toBeTruthy();
   });
 
+  it('keeps the menu it built when opened, once it is closed again before that paint', async () => {
+    holdFrames();
+    await render(
+      <SideMenuDrawer>{(openMenu) => <Text onPress={openMenu}>open</Text>}</SideMenuDrawer>,
+    );
+    await fireEvent.press(screen.getByText('open'));
+    await settle();
+    await act(async () => {
+      pressBack();
+    });
+    await settle();
+    expect(screen.getByText('menu', HIDDEN_TOO)).toBeTruthy();
+  });
+
   it('builds the menu at once when it is opened before that', async () => {
     holdFrames();
     await render(

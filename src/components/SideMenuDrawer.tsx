@@ -45,12 +45,13 @@ export function SideMenuDrawer({
 /**
  * Whether the closed menu is built yet: it is hidden until opened, so the screen's
  * first paint goes without it and it follows just after, unseen; opening it before
- * then builds it at once.
+ * then builds it at once, for good.
  */
 function useBuiltAfterFirstPaint(open: boolean): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
-  return painted || open;
+  const [built, setBuilt] = useState(false);
+  if (open && !built) setBuilt(true);
+  useEffect(() => afterNextPaint(() => startTransition(() => setBuilt(true))), []);
+  return built || open;
 }
 
 /** While the menu is open, the Android back button closes it instead of leaving the page. */
