@@ -35,7 +35,9 @@ import {
 } from '../../../firebase/emulators/emulators.cjs';
 
 const PROJECT = 'demo-korvalis-adapter';
-jest.setTimeout(150000);
+/** How long a test waits for a list: past the SDK's longest back-off, with its jitter. */
+const LIST_WITHIN_MS = 120000;
+jest.setTimeout(LIST_WITHIN_MS + 30000);
 
 const int = (n: number) => ({ integerValue: String(n) });
 const real = (n: number) => ({ doubleValue: n });
@@ -75,11 +77,12 @@ function nextList<T>(stream: Stream<T[]>, done: (list: T[]) => boolean = () => t
   return new Promise((resolve, reject) => {
     let stop: (() => void) | null = null;
     let finished = false;
-    // Under heavy load the emulator's stream now and then breaks off; the SDK then waits
-    // its longest back-off (about a minute) before it listens again.
+    // Under heavy load the emulator's stream now and then breaks off (once as a "resource
+    // exhausted" error); the SDK then waits its longest back-off, 60 s and up to 90 s with
+    // its jitter, before it listens again.
     const timer = setTimeout(
       () => finish(() => reject(new Error('no matching list came'))),
-      100000,
+      LIST_WITHIN_MS,
     );
     function finish(settle: () => void) {
       if (finished) return;
