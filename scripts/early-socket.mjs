@@ -45,7 +45,7 @@ export const SOCKET_WORKER_SOURCE = [
 ].join('\n');
 
 /** A value as a script's text: no "</script>" in it can end the element. */
-export function scriptText(value) {
+function scriptText(value) {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 

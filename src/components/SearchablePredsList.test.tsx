@@ -133,20 +133,34 @@ describe('work a new list leaves for after its first paint', () => {
   /** Holds the page's frames and idle callbacks until the test runs them. */
   function holdPage() {
     const frames: FrameRequestCallback[] = [];
-    const idle: (() => void)[] = [];
+    const idle = new Map<number, () => void>();
+    let handles = 0;
     jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-    const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
-    const before = g.requestIdleCallback;
-    g.requestIdleCallback = (cb) => idle.push(cb);
+    const g = globalThis as {
+      requestIdleCallback?: (cb: () => void) => number;
+      cancelIdleCallback?: (handle: number) => void;
+    };
+    const before = { request: g.requestIdleCallback, cancel: g.cancelIdleCallback };
+    g.requestIdleCallback = (cb) => {
+      idle.set(++handles, cb);
+      return handles;
+    };
+    g.cancelIdleCallback = (handle) => idle.delete(handle);
     return {
       paint: () =>
         act(async () => {
           frames.splice(0).forEach((cb) => cb(0));
           await new Promise((resolve) => setTimeout(resolve, 0));
         }),
-      idle: () => act(async () => idle.splice(0).forEach((cb) => cb())),
+      idle: () =>
+        act(async () => {
+          const due = [...idle.values()];
+          idle.clear();
+          due.forEach((cb) => cb());
+        }),
       restore: () => {
-        g.requestIdleCallback = before;
+        g.requestIdleCallback = before.request;
+        g.cancelIdleCallback = before.cancel;
         jest.restoreAllMocks();
       },
     };

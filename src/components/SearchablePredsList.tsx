@@ -92,13 +92,10 @@ export function SearchablePredsList<T extends GameRecord>({
 
   // Once a new list is on screen, build its search index while the page is idle
   // (after the paint, and after what else waits to run), unless a newer list came.
-  useEffect(() => {
-    let current = true;
-    whenIdle(() => current && prepareSearch(games), { timeout: SEARCH_INDEX_WITHIN_MS });
-    return () => {
-      current = false;
-    };
-  }, [games]);
+  useEffect(
+    () => whenIdle(() => prepareSearch(games), { timeout: SEARCH_INDEX_WITHIN_MS }),
+    [games],
+  );
 
   const _onSearchChanged = useCallback((text: string) => setSearchText(text), []);
   const getItemLayout = useRowLayout(shownList, true);

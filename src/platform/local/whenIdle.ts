@@ -1,3 +1,5 @@
+import { hasIdleCallbacks, whenIdle as platformWhenIdle } from '../whenIdle';
+
 /**
  * Runs `task` at the page's next idle moment: once the work waiting now has run
  * and what it changed has been painted, and at the latest after `maxMillis`.
@@ -7,10 +9,8 @@
  * the task if it has not run.
  */
 export function whenIdle(task: () => void, maxMillis: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(task, { timeout: maxMillis });
-    return () => cancelIdleCallback(idle);
-  }
+  // With idle callbacks, the platform's own wait; only the fallback is this one's.
+  if (hasIdleCallbacks()) return platformWhenIdle(task, { timeout: maxMillis });
   const timers: ReturnType<typeof setTimeout>[] = [];
   let frame: number | null = null;
   let done = false;
