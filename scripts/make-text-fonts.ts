@@ -2,7 +2,10 @@
  * Writes the web's copies of the text font, Open Sans in the weights the app uses,
  * as WOFF2, each weight in two files: the Latin characters, loaded at every start,
  * and every other character the font maps, loaded only when a text needs one
- * (src/themes/textFontFaces.ts), with the list of those characters. Run after changing the weights in src/themes/fonts.ts:
+ * (src/themes/textFontFaces.ts), with the list of those characters. The files leave out
+ * the hinting instructions, about a quarter of each file: they only sharpen small text
+ * on low-resolution screens, and a first visit loads that much less before it shows
+ * anything. Run after changing the weights in src/themes/fonts.ts:
  *
  *   node --import tsx scripts/make-text-fonts.ts
  */
@@ -39,7 +42,7 @@ async function main() {
     };
     restRanges[family] = rangesOf([...parts.rest].map((c) => c.codePointAt(0) ?? 0));
     for (const [part, text] of Object.entries(parts)) {
-      const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+      const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', noHinting: true });
       const out = path.join(root, 'assets', 'fonts', `${family}.${part}.woff2`);
       fs.writeFileSync(out, woff2);
       console.log(

@@ -4,7 +4,9 @@
  * home-screen icon of iOS (180) and favicon.ico (16, 32 and 48 as PNG entries),
  * drawn by Chromium's canvas. Also the onboarding's copy of the logo: shown in a
  * 175-point box, it needs 525 pixels on a 3× screen, not the 1024 of the app
- * icon (a JPEG of about a third of the size). Run after changing the logo:
+ * icon (a JPEG of about a third of the size), and for the web, where it is also the
+ * page's splash and so comes before anything else, a WebP of about half the JPEG's
+ * size. Run after changing the logo:
  *
  *   node --import tsx scripts/make-web-icons.ts
  */
@@ -16,7 +18,7 @@ import { chromiumLaunchOptions } from '../e2e/browser';
 const root = path.resolve(__dirname, '..');
 const logo = path.join(root, 'assets', 'images', 'basket_logo.jpg');
 const out = path.join(root, 'public', 'icons');
-const screenLogo = path.join(root, 'assets', 'images', 'basket_logo_screen.jpg');
+const screenLogo = path.join(root, 'assets', 'images', 'basket_logo_screen');
 
 /** An .ico file holding PNG images (every current browser reads these). */
 function ico(images: { size: number; png: Buffer }[]): Buffer {
@@ -69,7 +71,8 @@ async function main() {
     const favicon = [];
     for (const size of [16, 32, 48]) favicon.push({ size, png: await render(size) });
     fs.writeFileSync(path.join(root, 'public', 'favicon.ico'), ico(favicon));
-    fs.writeFileSync(screenLogo, await render(525, 'image/jpeg', 0.8));
+    fs.writeFileSync(`${screenLogo}.jpg`, await render(525, 'image/jpeg', 0.8));
+    fs.writeFileSync(`${screenLogo}.webp`, await render(525, 'image/webp', 0.8));
   } finally {
     await browser.close();
   }

@@ -50,7 +50,7 @@ const assets = [
   `assets/assets/fonts/OpenSans_400Regular.latin.${HASH}.woff2`,
   `assets/assets/fonts/OpenSans_400Regular.rest.${HASH}.woff2`,
   `assets/assets/fonts/MaterialIcons.subset.${HASH}.ttf`,
-  `assets/assets/images/basket_logo_screen.${HASH}.jpg`,
+  `assets/assets/images/basket_logo_screen.${HASH}.webp`,
   `assets/assets/images/other.${HASH}.jpg`,
 ];
 
@@ -95,7 +95,7 @@ describe('the splash of the exported page', () => {
     expect(element).toBeGreaterThan(page.indexOf('<body>'));
     expect(element).toBeLessThan(page.indexOf('<script src='));
     expect(page).toContain(
-      `<img src="/app/assets/assets/images/basket_logo_screen.${HASH}.jpg" alt="" width="175" height="175">`,
+      `<img src="/app/assets/assets/images/basket_logo_screen.${HASH}.webp" alt="" width="175" height="175">`,
     );
     expect(page.indexOf(`#${SPLASH_ID}{position:fixed`)).toBeLessThan(page.indexOf('</head>'));
     expect(page.match(new RegExp(`id="${SPLASH_ID}"`, 'g'))).toHaveLength(1);
@@ -307,7 +307,7 @@ describe('the main script in parts', () => {
 
   test('cuts at module definitions into pieces that give the script back and run as it did', () => {
     const code = bundle(modules);
-    const pieces = splitModules(code, 4);
+    const pieces = splitModules(code, [1, 1, 1, 1]);
     expect(pieces).toHaveLength(4);
     expect(pieces.join('')).toBe(code);
     for (const piece of pieces.slice(1)) expect(piece).toMatch(/^__d\(/);
@@ -316,10 +316,19 @@ describe('the main script in parts', () => {
     expect(run(pieces)).toContain('entry after 8');
   });
 
+  test('cuts at the shares asked for, each at the first definition past its point', () => {
+    const code = bundle(modules);
+    const [first, last] = splitModules(code, [1, 3]);
+    expect(first + last).toBe(code);
+    expect(first.length).toBeGreaterThanOrEqual(code.length / 4);
+    expect(first.length).toBeLessThan(code.length / 2);
+    expect(last).toMatch(/^__d\(/);
+  });
+
   test('passes over a line of a text that begins like a definition', () => {
     const code = bundle(modules);
     // Asked for a cut at every definition, it makes none inside the text.
-    const pieces = splitModules(code, 40);
+    const pieces = splitModules(code, Array<number>(40).fill(1));
     expect(pieces.join('')).toBe(code);
     for (const piece of pieces) expect(() => new vm.Script(piece)).not.toThrow();
     expect(pieces.some((p) => p.startsWith('__d(function(){ not a module'))).toBe(false);
@@ -331,7 +340,7 @@ describe('the main script in parts', () => {
     fs.mkdirSync(web, { recursive: true });
     const code = bundle(modules);
     fs.writeFileSync(path.join(web, `main-${HASH}.js`), code);
-    const parts = splitStartScript(dir, 3);
+    const parts = splitStartScript(dir, [1, 1, 1]);
     expect(parts).toHaveLength(3);
     expect(fs.existsSync(path.join(web, `main-${HASH}.js`))).toBe(false);
     const page = html(dir);
@@ -344,7 +353,7 @@ describe('the main script in parts', () => {
     }
     expect(run(parts.map((p) => fs.readFileSync(path.join(dir, p), 'utf8')))).toEqual(run([code]));
     // Done once: the page names no main script any more.
-    expect(splitStartScript(dir, 3)).toEqual([]);
+    expect(splitStartScript(dir, [1, 1, 1])).toEqual([]);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -354,7 +363,7 @@ describe('the main script in parts', () => {
     fs.mkdirSync(web, { recursive: true });
     fs.writeFileSync(path.join(web, `main-${HASH}.js`), bundle(modules));
     fs.writeFileSync(path.join(web, `main-${HASH}.js.map`), '{}');
-    expect(splitStartScript(dir, 3)).toEqual([]);
+    expect(splitStartScript(dir, [1, 1, 1])).toEqual([]);
     expect(fs.existsSync(path.join(web, `main-${HASH}.js`))).toBe(true);
     fs.rmSync(dir, { recursive: true, force: true });
   });

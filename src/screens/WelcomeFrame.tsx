@@ -11,8 +11,7 @@ import {
 } from 'react-native';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { shadowOf } from './pageStyles';
-
-const logo = require('../../assets/images/basket_logo_screen.jpg') as number;
+import { welcomeLogo as logo } from './welcomeLogo';
 
 /**
  * The frame of the onboarding pages: one centred column at least as tall as
