@@ -2,7 +2,8 @@
  * How soon the app shows its first card, against the first paint of a trivial app
  * made with the same libraries (bench/trivial), both exported the same way and
  * served by the same local server. Each run is a cold load in a fresh browser
- * profile; the two apps take turns, so both see the same machine load.
+ * profile; the two apps take turns, so both see the same machine load, fifteen times
+ * or more.
  *
  *   first_card_ms                the Pro tab's first card (demo data)
  *   trivial_first_paint_ms       the trivial app's card
@@ -12,7 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { appearedAt, FIRST_CARD, launch, returningUser, watchFirst } from './support/browser';
-import { median, print, RUNS } from './support/figures';
+import { FIRST_CARD_RUNS, median, print } from './support/figures';
 import { serve } from './support/serve';
 import { appBuild, ROOT, webBuild } from './support/webBuild';
 
@@ -56,7 +57,7 @@ async function main() {
     // A first round of each warms the server and the browser; it is not counted.
     await firstAt(browser, server.url, FIRST_CARD);
     await firstAt(browser, `${server.url}/trivial/index.html`, TRIVIAL_CARD);
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < FIRST_CARD_RUNS; i++) {
       appRuns.push(await firstAt(browser, server.url, FIRST_CARD));
       trivialRuns.push(await firstAt(browser, `${server.url}/trivial/index.html`, TRIVIAL_CARD));
     }

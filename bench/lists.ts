@@ -11,7 +11,8 @@
  * - stats_open_500_vs_10_ratio: from the press on the Stats tab to its first
  *   card painted, with 500 latest results over the same with 10.
  *
- * Medians of at least five runs. BENCH_WEB_DIR measures an earlier export.
+ * Medians of at least five runs (the first cards of fifteen). BENCH_WEB_DIR measures an
+ * earlier export.
  */
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -26,42 +27,18 @@ import {
   webBuild,
   type Backend,
 } from './support/webApp';
+import { appearedAt, watchFirst } from './support/browser';
+import { FIRST_CARD_RUNS } from './support/figures';
 
 const RUNS = 7;
 const CARD = '[data-testid="predsListItem"]';
 
-declare global {
-  interface Window {
-    __benchFirstCard?: number;
-  }
-}
-
-/** Notes, in the page, the time just after the first card's paint (from navigation start). */
-async function watchFirstCard(page: Page): Promise<void> {
-  await page.addInitScript((selector: string) => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      observer.disconnect();
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          window.__benchFirstCard = performance.now();
-        }, 0),
-      );
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true }),
-    );
-  }, CARD);
-}
-
 async function firstCardMs(browser: Browser, backend: Backend): Promise<number> {
   const { context, page } = await phonePage(browser);
-  await watchFirstCard(page);
+  // The time just after the first card's paint (from navigation start).
+  await watchFirst(page, CARD, { afterFrame: true });
   await page.goto(backend.url);
-  const ms = await page.waitForFunction(() => window.__benchFirstCard, undefined, {
-    timeout: 60_000,
-  });
-  const value = (await ms.jsonValue()) as number;
+  const value = await appearedAt(page);
   await context.close();
   return value;
 }
@@ -186,7 +163,7 @@ async function main(): Promise<void> {
     const first100: number[] = [];
     const first10k: number[] = [];
     await firstCardMs(browser, small); // warms the server's files
-    for (let r = 0; r < RUNS; r++) {
+    for (let r = 0; r < FIRST_CARD_RUNS; r++) {
       first100.push(await firstCardMs(browser, small));
       first10k.push(await firstCardMs(browser, big));
     }

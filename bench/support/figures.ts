@@ -12,3 +12,9 @@ export function print(name: string, value: number, unit: string, digits = 1): vo
 
 /** How many runs a figure is the median of (BENCH_RUNS, at least 5). */
 export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+
+/**
+ * How many cold starts a first-card figure is the median of: one start varies by
+ * 10 ms and more from the next on a loaded machine, and a load is half a second.
+ */
+export const FIRST_CARD_RUNS = Math.max(RUNS, 15);
