@@ -184,16 +184,24 @@ describe('work a new list leaves for after its first paint', () => {
     }
   });
 
-  test('the heights of the rows past the first ones are worked out after the first paint', async () => {
+  test('the heights of the rows past the first ones are worked out at idle moments after the first paint', async () => {
     const page = holdPage();
     const rest = jest.spyOn(cardLayout, 'knowHeights');
     try {
       feeds.predictions.deliver(gamesByTime(2000));
       await renderInTabs(<VipPredictionsSearchable />, 1);
       await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      await page.idle();
       expect(rest).not.toHaveBeenCalled();
       await page.paint();
-      expect(rest).toHaveBeenCalled();
+      expect(rest).not.toHaveBeenCalled();
+      // 2,000 rows less the first ones, 500 a task: four idle moments.
+      for (let i = 1; i <= 4; i++) {
+        await page.idle();
+        expect(rest).toHaveBeenCalledTimes(i);
+      }
+      await page.idle();
+      expect(rest).toHaveBeenCalledTimes(4);
     } finally {
       page.restore();
     }

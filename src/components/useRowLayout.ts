@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { GameRecord } from '../models/Prediction';
+import { hasIdleCallbacks, whenIdle } from '../platform/whenIdle';
 import { afterNextPaint } from './afterNextPaint';
 import { knowHeights, rowLayout } from './cardLayout';
 import { measureText } from './textWidth';
@@ -15,13 +16,26 @@ export interface ItemLayout {
 const FIRST_ROWS = 60;
 /** Rows computed per task after that, between frames. */
 const ROWS_PER_TASK = 500;
+/** How long a busy page may hold those tasks back. */
+const REST_WITHIN_MS = 200;
+
+/**
+ * Runs `task` soon, at a moment the page is idle where it tells of those (a tap or a
+ * frame that comes meanwhile goes first), else in a task of its own; returns a cancel.
+ */
+function soonWhenIdle(task: () => void): () => void {
+  if (hasIdleCallbacks()) return whenIdle(task, { timeout: REST_WITHIN_MS });
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
 
 /**
  * A FlatList's getItemLayout for a list of cards: every row's height comes
  * from its record and the page width, so no row is measured once drawn and
  * the list knows its whole length (and its scroll bar its true size). A new
- * list computes its first rows at once and the rest in short tasks after its
- * first paint, so a long list is on screen as soon as a short one.
+ * list computes its first rows at once and the rest in short tasks at idle
+ * moments after its first paint, so a long list is on screen as soon as a short
+ * one, and what the user does meanwhile does not wait for them.
  */
 export function useRowLayout(
   games: readonly GameRecord[],
@@ -38,17 +52,16 @@ export function useRowLayout(
   useEffect(() => {
     if (layout.complete) return;
     let next = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel = () => {};
     const step = () => {
       next = knowHeights(games, showPredictions, width, measureText, next, ROWS_PER_TASK);
-      if (next < games.length) timer = setTimeout(step, 0);
+      if (next < games.length) cancel = soonWhenIdle(step);
       else setKnown((k) => k + 1);
     };
-    const cancel = afterNextPaint(step);
-    return () => {
-      cancel();
-      clearTimeout(timer);
-    };
+    cancel = afterNextPaint(() => {
+      cancel = soonWhenIdle(step);
+    });
+    return () => cancel();
   }, [layout, games, showPredictions, width]);
   return useCallback(
     (_data, index) => ({
