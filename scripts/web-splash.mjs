@@ -8,7 +8,10 @@ import { basePath, listFiles } from './preload-web-assets.mjs';
 
 /** The element's id, as the app knows it. */
 export const SPLASH_ID = 'korvalis-splash';
-/** The logo the onboarding shows on the web, 175 pixels square, in the export's name.hash.ext form. */
+/**
+ * The logo the onboarding shows on the web, 175 pixels square, in the export's
+ * name.hash.ext form.
+ */
 const LOGO = /^basket_logo_screen\.[0-9a-f]{32}\.webp$/;
 const SIZE = 175;
 
