@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { GameRecord } from '../models/Prediction';
-import { hasIdleCallbacks, whenIdle } from '../platform/whenIdle';
+import { whenIdle } from '../platform/whenIdle';
 import { afterNextPaint } from './afterNextPaint';
 import { knowHeights, rowLayout } from './cardLayout';
 import { measureText } from './textWidth';
@@ -16,18 +16,12 @@ export interface ItemLayout {
 const FIRST_ROWS = 60;
 /** Rows computed per task after that, between frames. */
 const ROWS_PER_TASK = 500;
-/** How long a busy page may hold those tasks back. */
-const REST_WITHIN_MS = 200;
-
 /**
- * Runs `task` soon, at a moment the page is idle where it tells of those (a tap or a
- * frame that comes meanwhile goes first), else in a task of its own; returns a cancel.
+ * When those tasks run: at a moment the page is idle (a tap or a frame that comes
+ * meanwhile goes first), within 200 ms; where the platform tells of no idle
+ * moments, each in a task of its own.
  */
-function soonWhenIdle(task: () => void): () => void {
-  if (hasIdleCallbacks()) return whenIdle(task, { timeout: REST_WITHIN_MS });
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
+const REST_WHEN = { timeout: 200, withoutIdleMs: 0 };
 
 /**
  * A FlatList's getItemLayout for a list of cards: every row's height comes
@@ -55,11 +49,11 @@ export function useRowLayout(
     let cancel = () => {};
     const step = () => {
       next = knowHeights(games, showPredictions, width, measureText, next, ROWS_PER_TASK);
-      if (next < games.length) cancel = soonWhenIdle(step);
+      if (next < games.length) cancel = whenIdle(step, REST_WHEN);
       else setKnown((k) => k + 1);
     };
     cancel = afterNextPaint(() => {
-      cancel = soonWhenIdle(step);
+      cancel = whenIdle(step, REST_WHEN);
     });
     return () => cancel();
   }, [layout, games, showPredictions, width]);

@@ -14,14 +14,18 @@ export function hasIdleCallbacks(): boolean {
 
 /**
  * Runs `task` once the browser or the phone is idle, or after `timeout` ms if
- * it stays busy that long. Where there are no idle callbacks, a moment later.
- * Returns a function that cancels the task if it has not run.
+ * it stays busy that long. Where there are no idle callbacks, after
+ * `withoutIdleMs` (a moment later by default). Returns a function that cancels
+ * the task if it has not run.
  */
-export function whenIdle(task: () => void, options: { timeout?: number } = {}): () => void {
+export function whenIdle(
+  task: () => void,
+  options: { timeout?: number; withoutIdleMs?: number } = {},
+): () => void {
   const g = globalThis as IdleGlobals;
   const idle = g.requestIdleCallback;
   if (typeof idle !== 'function') {
-    const timer = setTimeout(task, WITHOUT_IDLE_MS);
+    const timer = setTimeout(task, options.withoutIdleMs ?? WITHOUT_IDLE_MS);
     return () => clearTimeout(timer);
   }
   const handle =
