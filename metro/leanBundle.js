@@ -6,7 +6,10 @@
 // - the web's text fonts are WOFF2 files, which the bundler must treat as assets;
 // - a web production build runs a module's code when the app first uses what it
 //   exports (inline requires), not all modules before the first view: code that the
-//   first view does not need costs its start nothing.
+//   first view does not need costs its start nothing. A few modules that run once for
+//   each record of a long list keep their imports as plain bindings: an inline require
+//   is a call at every use, which a list of 10,000 games makes hundreds of thousands of
+//   times before it shows.
 const path = require('path');
 
 const root = path.resolve(__dirname, '..');
@@ -16,6 +19,13 @@ const PAPER_ICON_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+/** Modules whose code runs once per record of a delivered list (see above). */
+const PLAIN_IMPORT_MODULES = [
+  'src/models/Prediction.ts',
+  'src/models/textForm.ts',
+  'src/services/queryFeed.ts',
+].map((file) => path.join(root, ...file.split('/')));
 
 const inPackage = (file, name) =>
   file.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
@@ -29,7 +39,10 @@ function leanBundle(config) {
       ? await transformOptions(entryPoints, options, getDependencies)
       : {};
     const lazy = options.platform === 'web' && !options.dev;
-    return { ...base, transform: { ...base.transform, inlineRequires: lazy } };
+    const inlineRequires = lazy
+      ? { blockList: Object.fromEntries(PLAIN_IMPORT_MODULES.map((file) => [file, true])) }
+      : false;
+    return { ...base, transform: { ...base.transform, inlineRequires } };
   };
   const next = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -296,4 +296,15 @@ describe('_filterPredsList with no search text', () => {
     expect(_filterPredsList(next, '', 0)).not.toBe(byTime);
     expect(homes(_filterPredsList(next, '', 0))).toEqual(homes(byTime));
   });
+
+  test('a list delivered in time order is shown by time as it is, and still searched and sorted', () => {
+    const inTime = [..._filterPredsList(fixture, '', 0)];
+    expect(_filterPredsList(inTime, '', 0)).toBe(inTime);
+    expect(homes(_filterPredsList(inTime, 'lake', 0))).toEqual([
+      'Real Madrid',
+      'Los Angeles Lakers',
+    ]);
+    expect(homes(_filterPredsList(inTime, '', 1))).toEqual(homes(_filterPredsList(fixture, '', 1)));
+    expect(_filterPredsList(inTime, '', 1)).not.toBe(inTime);
+  });
 });

@@ -156,8 +156,9 @@ function orderOf(full: readonly GameRecord[], index: ListIndex, sort: SortIndex)
     const keys = Float64Array.from(full, sortKey[sort]);
     const descending = sort !== 0;
     if (inOrder(keys, descending)) {
-      // Feeds deliver in time order: such a list is its own order.
+      // Feeds deliver in time order: such a list is its own order, and shown as it is.
       order = Int32Array.from(full, (_, i) => i);
+      index.sorted[sort] ??= full;
     } else {
       const positions = Array.from(full, (_, i) => i);
       // Array sort is stable, so equal keys stay in the list's order.

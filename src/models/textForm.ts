@@ -2,10 +2,12 @@ import { doubleOf, type DocValue } from '../platform/values';
 
 /**
  * The texts of reals met lately: a list's games share most of their odds, totals and
- * scores, and a lookup is several times cheaper than writing a number out.
+ * scores, and a lookup is several times cheaper than writing a number out. Room for
+ * the distinct reals of a long list (each game's confidence is nearly its own), so
+ * that reading one does not empty it over and over.
  */
 const realTexts = new Map<number, string>();
-const REAL_TEXTS_KEPT = 4096;
+const REAL_TEXTS_KEPT = 16_384;
 
 /** Text of a real: shortest round-trip digits, ".0" when there are no fractional digits. */
 export function realText(n: number): string {
