@@ -1,15 +1,10 @@
 import { memo } from 'react';
-import type { GameRecord } from '../models/Prediction';
+import { GAME_RECORD_KEYS, type GameRecord } from '../models/Prediction';
 import { PredsListItem, type PredsListItemProps } from './PredsListItem';
 
 /** Whether two records show the same game in the same state: every field alike. */
 export function sameRecord(a: GameRecord, b: GameRecord): boolean {
-  if (a === b) return true;
-  const fieldsA = a as unknown as Record<string, unknown>;
-  const fieldsB = b as unknown as Record<string, unknown>;
-  const keys = Object.keys(fieldsA);
-  if (keys.length !== Object.keys(fieldsB).length) return false;
-  return keys.every((k) => fieldsA[k] === fieldsB[k]);
+  return a === b || GAME_RECORD_KEYS.every((k) => a[k] === b[k]);
 }
 
 /**

@@ -1,5 +1,11 @@
 import type { DocValue } from '../platform/values';
-import { Prediction, PredictionNba, PredictionResult } from './Prediction';
+import {
+  GAME_RECORD_KEYS,
+  Prediction,
+  PredictionNba,
+  PredictionResult,
+  type GameRecord,
+} from './Prediction';
 import { MappingError, realText, textForm } from './textForm';
 
 describe('text form of a document value', () => {
@@ -42,6 +48,11 @@ describe('text form of a document value', () => {
   });
 });
 
+/** A record's fields as a plain object (a mapped record reads most of them through getters). */
+function fieldsOf(record: GameRecord): Record<string, string | undefined> {
+  return Object.fromEntries(GAME_RECORD_KEYS.map((k) => [k, record[k]]));
+}
+
 describe('game document mapping', () => {
   const game = {
     timestamp: { doubleValue: 1766275200.75 },
@@ -73,11 +84,11 @@ describe('game document mapping', () => {
   });
 
   it('gives the three record types equal fields', () => {
-    const a = { ...Prediction.fromDoc(game) };
-    expect({ ...PredictionNba.fromDoc(game) }).toEqual(a);
+    const a = fieldsOf(Prediction.fromDoc(game));
+    expect(fieldsOf(PredictionNba.fromDoc(game))).toEqual(a);
     const r = PredictionResult.fromDoc(game);
     expect(r).toBeInstanceOf(Prediction);
-    expect({ ...r }).toEqual(a);
+    expect(fieldsOf(r)).toEqual(a);
   });
 
   test.each(['home_name', 'away_name', 'country_name', 'league_name', 'mr_final_pred'])(
