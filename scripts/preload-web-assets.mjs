@@ -2,6 +2,14 @@
 // the app's script asks for them, so that they download beside the script instead of
 // after it. Writes the links into the exported index.html, as a step of
 // scripts/export-web.mjs.
+//
+// The page's own scripts go ahead of the links, at the top of the head (deferred, they
+// still run once the page is read). Over HTTP/1.1, which the local backend speaks, a
+// browser opens six connections to a host and asks for the rest as those come free: the
+// links first, the five fonts and the splash's image took all six while the scripts,
+// which the start waits for longest, queued behind them. Asked for first, the scripts
+// begin to load and compile a few milliseconds sooner; the fonts, small and needed only
+// once the scripts have run, still come well before then.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -44,7 +52,13 @@ export function preloadTags(outDir, html) {
   return tags;
 }
 
-/** Adds the preload links to `outDir`/index.html (once); returns how many it added. */
+/** The page's deferred scripts from the export (at the end of its body). */
+const EXPORTED_SCRIPTS = /<script src="[^"]*\/_expo\/static\/js\/[^"]+" defer><\/script>/g;
+
+/**
+ * Adds the preload links to the end of `outDir`/index.html's head (once), after the
+ * page's own scripts, which move there; returns how many links it added.
+ */
 export function addPreloads(outDir) {
   const file = path.join(outDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
@@ -52,6 +66,8 @@ export function addPreloads(outDir) {
   const tags = preloadTags(outDir, html);
   if (tags.length === 0) return 0;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  fs.writeFileSync(file, html.replace('</head>', `${tags.join('\n')}\n</head>`));
+  const scripts = html.match(EXPORTED_SCRIPTS) ?? [];
+  const page = html.replace(EXPORTED_SCRIPTS, '');
+  fs.writeFileSync(file, page.replace('</head>', `${[...scripts, ...tags].join('\n')}\n</head>`));
   return tags.length;
 }

@@ -76,6 +76,19 @@ describe('the preload links of the exported page', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  test("come after the page's own scripts, which move to the head ahead of them", () => {
+    const dir = exported('', assets);
+    const script = `<script src="/_expo/static/js/web/main-${HASH}.js" defer></script>`;
+    addPreloads(dir);
+    const page = html(dir);
+    expect(page.match(/<script /g)).toHaveLength(1);
+    expect(page.indexOf(script)).toBeGreaterThan(page.indexOf('<title>'));
+    expect(page.indexOf(script)).toBeLessThan(page.indexOf('rel="preload"'));
+    expect(page.indexOf('</head>')).toBeLessThan(page.indexOf('<body>'));
+    expect(page.slice(page.indexOf('<body>'))).toBe('<body></body></html>');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
   test('refuse a page that names no exported script', () => {
     const dir = exported('', []);
     fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head><body></body></html>');
