@@ -12,7 +12,7 @@ import { getBackend } from './platform/backend';
 import { hideSplash } from './platform/splash';
 import { startAfterBundle } from './platform/startAfterBundle';
 import { preferences } from './platform/preferences';
-import { errorText } from './services/Stream';
+import { errorText } from './platform/errorText';
 import { InitFirebase, startEarly } from './screens/StartupStages';
 import { loadFonts } from './themes/loadFonts';
 

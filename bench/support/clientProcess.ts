@@ -13,7 +13,8 @@
  *                                             last state both show
  */
 import WebSocket from 'ws';
-import { SocketConnection, type SocketLike } from '../../src/platform/local/connection';
+import { SocketConnection } from '../../src/platform/local/connection';
+import type { SocketLike } from '../../src/platform/local/socket';
 import type { CollectionQuery } from '../../src/platform/services';
 import type { Doc } from '../../src/platform/values';
 import { wallClock } from './stats';

@@ -7,7 +7,10 @@
  *   large writes slow and the file about three times larger than the same
  *   documents in a rowid table with a unique index on (collection, id).
  */
-import type { Db } from './database';
+import type Database from 'better-sqlite3';
+
+/** The open database (database.ts opens it and runs these changes). */
+type Db = Database.Database;
 
 export const DOCUMENTS_TABLE = `
 CREATE TABLE IF NOT EXISTS documents (

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { GuidelinesData } from '../models/GuidelinesData';
-import { SOFT_SHADOW } from '../screens/pageStyles';
+import { SOFT_SHADOW } from '../themes/pageStyles';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { cardRules } from './guidelineRules';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
-import { showDialog } from '../global/dialogs';
+import { showDialog } from '../platform/dialogs';
 import { basketTheme } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
 

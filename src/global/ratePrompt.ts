@@ -4,7 +4,7 @@ import type { LinkOpener, PreferenceStore, StoreReview } from '../platform/devic
 import { links } from '../platform/links';
 import { preferences } from '../platform/preferences';
 import { storeReview } from '../platform/storeReview';
-import { showDialog, type DialogRenderer } from './dialogs';
+import { showDialog, type DialogRenderer } from '../platform/dialogs';
 import { storePage } from './storeLinks';
 import { RateDialog } from './RateDialog';
 import type { ViewContext } from './viewContext';

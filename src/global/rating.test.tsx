@@ -8,7 +8,7 @@ import { storeReview } from '../platform/storeReview';
 import { basketTheme, NEAR_BLACK } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
 import { appConfig } from './appConfig';
-import { DialogHost } from './dialogs';
+import { DialogHost } from '../platform/dialogs';
 import { PROMPT_KEYS, promptConditionsHold } from './ratePrompt';
 import { storePage } from './storeLinks';
 import { RATE_BUTTONS, RATE_MESSAGE, RATE_TITLE, RateDialog } from './RateDialog';

@@ -1,6 +1,6 @@
 import { getBackend } from '../platform/backend';
 import type { PushMessage } from '../platform/services';
-import { debugLog } from '../services/Stream';
+import { debugLog } from '../platform/debugLog';
 
 export const NOTIFICATION_TOPIC = 'KrvNotification';
 

@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { showDialog } from '../global/dialogs';
+import { showDialog } from './dialogs';
 import { COPIED_NOTICE, shareSheet } from './share.web';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('../global/dialogs', () => ({ showDialog: jest.fn(() => () => {}) }));
+jest.mock('./dialogs', () => ({ showDialog: jest.fn(() => () => {}) }));
 
 const setString = jest.mocked(Clipboard.setStringAsync);
 const dialogs = jest.mocked(showDialog);

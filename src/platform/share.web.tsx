@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { Snackbar } from 'react-native-paper';
-import { showDialog } from '../global/dialogs';
+import { showDialog } from './dialogs';
 import type { ShareSheet } from './device';
 
 export const COPIED_NOTICE = 'Text copied to the clipboard';

@@ -8,13 +8,13 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { LoadingView } from '../components/LoadingView';
-import { DialogHost } from '../global/dialogs';
+import { DialogHost } from '../platform/dialogs';
 import type { RootStackParamList } from '../global/navigation';
 import { onboarding } from '../global/settings';
 import { useReducedMotion } from '../components/a11y/useReducedMotion';
 import { slideRightRoute, StillRoute } from '../global/SlideRightRoute';
 import { pageStackChanged, registerPageStack } from '../global/webBack';
-import { useHandleFbShowDialog } from '../models/HandleFbPushNotification';
+import { useHandleFbShowDialog } from '../components/HandleFbPushNotification';
 import { getBackend } from '../platform/backend';
 import { AuthService } from '../services/AuthService';
 import { basketTheme } from '../themes/BasketThemes';
@@ -28,7 +28,6 @@ import {
   WelcomeScreen2,
   WelcomeScreen3,
   WelcomeScreen4,
-  WelcomeScreenFinal,
 } from './deferredScreens';
 import { PredictionTabs } from './PredictionTabs';
 import { WelcomeScreen1 } from './WelcomeScreen1';
@@ -73,6 +72,14 @@ const navigationTheme = {
 /** True inside an app root that stands on another one's page stack. */
 const NestedApp = createContext(false);
 
+/**
+ * The onboarding's hand-over: a fresh app root, which finds the onboarding done and shows the
+ * main screen. It lives beside the app root it shows, which is already loaded.
+ */
+function WelcomeScreenFinal(): React.JSX.Element {
+  return <BasketApp />;
+}
+
 /** The themed app root with its page stack. */
 export function BasketApp(): React.JSX.Element {
   const nested = useContext(NestedApp);
@@ -112,7 +119,7 @@ export function BasketApp(): React.JSX.Element {
               <Stack.Group screenOptions={slide}>
                 <Stack.Screen name="WelcomeScreen2" component={WelcomeScreen2.Screen} />
                 <Stack.Screen name="WelcomeScreen4" component={WelcomeScreen4.Screen} />
-                <Stack.Screen name="WelcomeScreenFinal" component={WelcomeScreenFinal.Screen} />
+                <Stack.Screen name="WelcomeScreenFinal" component={WelcomeScreenFinal} />
                 <Stack.Screen name="BasketApp" component={BasketApp} />
               </Stack.Group>
             </Stack.Navigator>

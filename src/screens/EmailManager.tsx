@@ -10,7 +10,7 @@ import { argbToCss } from '../models/BasketColor';
 import { DEEP_ORANGE, NEAR_BLACK } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
 import { useBasketTheme } from '../themes/useBasketTheme';
-import { shadowOf } from './pageStyles';
+import { shadowOf } from '../themes/pageStyles';
 
 /** The node under which each user's registered address is stored, keyed by user id. */
 export const EMAILS_NODE = 'krv_user_emails';

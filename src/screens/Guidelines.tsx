@@ -10,7 +10,7 @@ import { useViewContext } from '../global/viewContext';
 import { GuidelinesData } from '../models/GuidelinesData';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { PageAppBar } from './PageAppBar';
-import { SOFT_SHADOW } from './pageStyles';
+import { SOFT_SHADOW } from '../themes/pageStyles';
 
 /** How to read and use the predictions: one card per entry for this platform, in feed order. */
 export function Guidelines(): React.JSX.Element {

@@ -13,7 +13,7 @@ import { getBackend } from '../platform/backend';
 import type { Backend } from '../platform/services';
 import { AuthService } from '../services/AuthService';
 import { openDataFeeds } from '../services/openDataFeeds';
-import { errorText } from '../services/Stream';
+import { errorText } from '../platform/errorText';
 import { BasketApp } from './BasketApp';
 
 type StepState<T> =

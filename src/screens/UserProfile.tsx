@@ -6,7 +6,7 @@ import { askForRatingIfNeeded } from '../global/rating';
 import { useViewContext } from '../global/viewContext';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { PageAppBar } from './PageAppBar';
-import { SOFT_SHADOW } from './pageStyles';
+import { SOFT_SHADOW } from '../themes/pageStyles';
 
 /** The profile screen: the product's identity card. */
 export function UserProfile(): React.JSX.Element {

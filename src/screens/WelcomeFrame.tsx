@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useBasketTheme } from '../themes/useBasketTheme';
-import { shadowOf } from './pageStyles';
+import { shadowOf } from '../themes/pageStyles';
 import { welcomeLogo as logo } from './welcomeLogo';
 
 /**

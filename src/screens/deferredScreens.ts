@@ -15,9 +15,6 @@ export const WelcomeScreen3 = lazyScreen(() =>
 export const WelcomeScreen4 = lazyScreen(() =>
   import('./WelcomeScreen4').then((m) => m.WelcomeScreen4),
 );
-export const WelcomeScreenFinal = lazyScreen(() =>
-  import('./WelcomeScreenFinal').then((m) => m.WelcomeScreenFinal),
-);
 export const UserProfile = lazyScreen(() => import('./UserProfile').then((m) => m.UserProfile));
 export const Guidelines = lazyScreen(() => import('./Guidelines').then((m) => m.Guidelines));
 export const About = lazyScreen(() => import('./About').then((m) => m.About));
@@ -30,7 +27,6 @@ const all = [
   WelcomeScreen2,
   WelcomeScreen3,
   WelcomeScreen4,
-  WelcomeScreenFinal,
   UserProfile,
   Guidelines,
   About,

@@ -4,12 +4,3 @@ import type { Unsubscribe } from '../platform/services';
 export interface Stream<T> {
   listen(onData: (value: T) => void, onError?: (error: Error) => void): Unsubscribe;
 }
-
-/** Debug log: plain lines. */
-export function debugLog(line: string): void {
-  console.log(line);
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

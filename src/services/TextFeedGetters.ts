@@ -3,7 +3,9 @@ import { GuidelinesData } from '../models/GuidelinesData';
 import { getBackend } from '../platform/backend';
 import type { Authentication, DocumentDatabase } from '../platform/services';
 import { queryFeed } from './queryFeed';
-import { debugLog, errorText, type Stream } from './Stream';
+import { debugLog } from '../platform/debugLog';
+import { errorText } from '../platform/errorText';
+import type { Stream } from './Stream';
 
 /** Opens the query only for a signed-in user; otherwise, or when that check fails, no stream. */
 function whenSignedIn<T>(auth: Authentication, open: () => Stream<T[]>): Stream<T[]> | null {

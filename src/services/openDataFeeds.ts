@@ -3,7 +3,9 @@ import type { LiveFeed } from '../global/LiveFeed';
 import type { Backend } from '../platform/services';
 import { PredictionGetter, PredictionNbaGetter, PredictionResultGetter } from './PredictionGetter';
 import { MrPredResultsPivotGetter, OuPredResultsPivotGetter } from './ResultsPivotGetter';
-import { debugLog, errorText, type Stream } from './Stream';
+import { debugLog } from '../platform/debugLog';
+import { errorText } from '../platform/errorText';
+import type { Stream } from './Stream';
 import { DisclaimerGetter, GuidelinesGetter } from './TextFeedGetters';
 
 function attach<T>(stream: Stream<T[]> | null, feed: LiveFeed<T>): void {

@@ -1,7 +1,9 @@
 import type { CollectionQuery, DocumentDatabase } from '../platform/services';
 import type { DocFields } from '../platform/values';
 import { rememberDocumentId } from './documentIds';
-import { debugLog, errorText, type Stream } from './Stream';
+import { debugLog } from '../platform/debugLog';
+import { errorText } from '../platform/errorText';
+import type { Stream } from './Stream';
 
 /**
  * A live query as a stream of complete record lists, in query order. A

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
-import { iconFonts } from '../components/icons';
+import { iconFonts } from './iconFonts';
 import { openSansFamilies } from './fonts';
 import restRanges from '../../assets/fonts/OpenSans.rest-ranges.json';
 import { asRanges, textFontFaceCss, type TextFontFiles } from './textFontFaces';

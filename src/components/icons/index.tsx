@@ -4,35 +4,29 @@
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
+import { iconFontFamilies as families, iconFonts } from '../../themes/iconFonts';
 import { communityGlyphs, materialGlyphs, roundedGlyphs } from './glyphs';
 
 /** Material Icons, filled. */
 export const MaterialIcons = createIconSet(
   materialGlyphs,
-  'KorvalisMaterialIcons',
-  require('../../../assets/fonts/MaterialIcons.subset.ttf'),
+  families.material,
+  iconFonts[families.material],
 );
 
 /** Material Icons, rounded. */
 export const RoundedIcons = createIconSet(
   roundedGlyphs,
-  'KorvalisMaterialIconsRound',
-  require('../../../assets/fonts/MaterialIconsRound.subset.ttf'),
+  families.rounded,
+  iconFonts[families.rounded],
 );
 
 /** Material Design community icons. */
 export const MaterialCommunityIcons = createIconSet(
   communityGlyphs,
-  'KorvalisCommunityIcons',
-  require('../../../assets/fonts/MaterialCommunityIcons.subset.ttf'),
+  families.community,
+  iconFonts[families.community],
 );
-
-/** Every icon font, to load with the text fonts before the first view. */
-export const iconFonts = {
-  ...MaterialIcons.font,
-  ...RoundedIcons.font,
-  ...MaterialCommunityIcons.font,
-};
 
 export type MaterialIconName = keyof typeof materialGlyphs;
 export type RoundedIconName = keyof typeof roundedGlyphs;

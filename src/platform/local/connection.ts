@@ -1,23 +1,11 @@
 import type { CollectionQuery, Unsubscribe } from '../services';
 import type { Doc } from '../values';
 import { takeEarlySocket } from './earlySocket';
-import { errorText } from './errorText';
+import type { SocketFactory, SocketLike } from './socket';
+import { errorText } from '../errorText';
 import { applyChanges, WireDecoder } from './liveWire';
 import { LIVE_PROTOCOL, type ClientFrame, type ServerFrame } from './protocol';
 import { whenIdle } from './whenIdle';
-
-/** The part of a WebSocket the connection uses (the browser's, React Native's and `ws` all fit). */
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-export type SocketFactory = (url: string) => SocketLike;
 
 export type TopicMessage = Extract<ServerFrame, { op: 'message' }>['message'];
 

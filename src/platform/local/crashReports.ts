@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import type { CrashReports } from '../services';
-import { errorText } from './errorText';
+import { errorText } from '../errorText';
 import type { HttpClient } from './http';
 import { API, type CrashReportBody } from './protocol';
 

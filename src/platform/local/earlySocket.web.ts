@@ -1,4 +1,4 @@
-import type { SocketLike } from './connection';
+import type { SocketLike } from './socket';
 
 /**
  * Where index.html leaves the live socket it opens while the page's scripts

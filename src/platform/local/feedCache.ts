@@ -1,7 +1,7 @@
 import type { CollectionQuery, DocumentDatabase, Unsubscribe } from '../services';
 import type { Doc } from '../values';
 import { whenIdle } from '../whenIdle';
-import { errorText } from './errorText';
+import { errorText } from '../errorText';
 import { isRecord, readJson, type KeyValueStorage } from './storage';
 
 /** Prefix of the device entries that hold the last list of each live query. */

@@ -1,4 +1,4 @@
-import { errorText } from './errorText';
+import { errorText } from '../errorText';
 import type { ErrorResponse } from './protocol';
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;

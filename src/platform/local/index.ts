@@ -2,10 +2,11 @@ import { notificationPermission as deviceNotificationPermission } from '../notif
 import type { NotificationPermission } from '../device';
 import type { Backend } from '../services';
 import { createLocalAuth } from './auth';
-import { SocketConnection, type BackoffSettings, type SocketFactory } from './connection';
+import { SocketConnection, type BackoffSettings } from './connection';
 import { createLocalCrashReports } from './crashReports';
 import { createLocalDocuments } from './documents';
 import { takeEarlySession } from './earlySession';
+import type { SocketFactory } from './socket';
 import type { EarlySession } from './earlySessionTypes';
 import { withFeedCache } from './feedCache';
 import { isAppInForeground } from './foreground';
@@ -20,7 +21,7 @@ import { wakeOnReturn } from './wakeups';
 
 export { resolveLocalBaseUrl } from './baseUrl';
 export type { KeyValueStorage } from './storage';
-export type { SocketFactory, SocketLike } from './connection';
+export type { SocketFactory, SocketLike } from './socket';
 
 export interface LocalBackendOptions {
   /** http:// or https:// address of the local backend. */

@@ -1,7 +1,7 @@
 import type { NotificationPermission } from '../device';
 import type { Messaging, PushMessage } from '../services';
 import type { SocketConnection, TopicMessage } from './connection';
-import { errorText } from './errorText';
+import { errorText } from '../errorText';
 import { fanOut } from '../fanOut';
 
 export interface MessagingOptions {

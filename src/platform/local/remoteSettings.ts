@@ -1,5 +1,5 @@
 import type { RemoteSettings, RemoteSettingsClientSettings } from '../services';
-import { errorText } from './errorText';
+import { errorText } from '../errorText';
 import { HttpError, type HttpClient } from './http';
 import { API, type ConfigResponse } from './protocol';
 import { isRecord, readJson, type KeyValueStorage } from './storage';

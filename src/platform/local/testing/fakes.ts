@@ -2,7 +2,7 @@
  * Stand-ins for the local backend's socket, HTTP routes and the device's
  * storage, for the adapters' unit tests.
  */
-import type { SocketLike } from '../connection';
+import type { SocketLike } from '../socket';
 import type { FetchFunction } from '../http';
 import type { Doc } from '../../values';
 import { WireEncoder, type WireChange } from '../liveWire';

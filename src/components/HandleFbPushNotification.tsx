@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
-import { DialogFrame } from '../components/a11y/DialogFrame';
-import { showDialog } from '../global/dialogs';
+import { DialogFrame } from './a11y/DialogFrame';
+import { showDialog } from '../platform/dialogs';
 import { getBackend } from '../platform/backend';
 import type { PushMessage } from '../platform/services';
 import { basketTheme } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
-import { dialogTexts } from './pushMessages';
+import { dialogTexts } from '../models/pushMessages';
 
 /**
  * Messages already shown. Every app root on the page stack installs its own
