@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const { layerRules } = require('./eslint.layers');
 
 module.exports = defineConfig([
   expoConfig,
@@ -35,4 +36,6 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // The layers of the code: no import circle, nothing that imports upward (eslint.layers.js).
+  ...layerRules,
 ]);
