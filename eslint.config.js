@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
-const { layerRules } = require('./eslint.layers');
+const { layerRules } = require('./lint/layers');
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,6 +16,8 @@ module.exports = defineConfig([
       '.korvalis/*',
       'e2e/artifacts/*',
       'public/firebase-messaging-sw.js',
+      // Files that break the layers on purpose, for the layer rules' own test.
+      'lint/fixtures/*',
     ],
   },
   {
@@ -36,6 +38,6 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  // The layers of the code: no import circle, nothing that imports upward (eslint.layers.js).
+  // The layers of the code: no import circle, nothing that imports upward (lint/layers.js).
   ...layerRules,
 ]);

@@ -26,7 +26,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/firebase'],
+      roots: ['<rootDir>/server', '<rootDir>/firebase', '<rootDir>/lint'],
       testPathIgnorePatterns: ['/node_modules/', emulatorTests],
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],

@@ -13,6 +13,8 @@
  * drives the app against the real server); no file may take part in a circle.
  */
 
+const path = require('node:path');
+
 /**
  * @typedef {{ name: string, path: string, except?: string[] }} Layer
  * `except`: the parts of `path`, relative to it, that form a layer of their own.
@@ -44,16 +46,19 @@ const zones = appLayers.flatMap((layer, index) =>
 /** Tests, their helpers and the scripts around the app, which may reach across layers. */
 const acrossLayers = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
-const layerRules = [
-  {
-    files: ['**/*.{js,cjs,mjs,ts,tsx}'],
-    rules: { 'import/no-cycle': 'error' },
-  },
-  {
-    files: ['src/**'],
-    ignores: acrossLayers,
-    rules: { 'import/no-restricted-paths': ['error', { zones }] },
-  },
-];
+/** The rules, with the layers' paths taken from `basePath` (the repository's root by default). */
+function layerRulesAt(basePath = path.resolve(__dirname, '..')) {
+  return [
+    {
+      files: ['**/*.{js,cjs,mjs,ts,tsx}'],
+      rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    },
+    {
+      files: ['src/**'],
+      ignores: acrossLayers,
+      rules: { 'import/no-restricted-paths': ['error', { zones, basePath }] },
+    },
+  ];
+}
 
-module.exports = { layerRules, zones };
+module.exports = { layerRules: layerRulesAt(), layerRulesAt };
