@@ -21,8 +21,8 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Bundler settings run in Node, like metro.config.js.
-    files: ['metro/**/*.js'],
+    // Bundler settings and the lint step's own rules run in Node, like metro.config.js.
+    files: ['metro/**/*.js', 'lint/**/*.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' },
     },
