@@ -23,7 +23,8 @@ import {
   startBenchServer,
   type BenchServer,
 } from './support/processes';
-import { median, percentile, print, sleep, wallClock } from './support/stats';
+import { median, percentile, print } from './support/figures';
+import { sleep, wallClock } from './support/stats';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000);
 const PROCESSES = 8;

@@ -12,7 +12,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { appearedAt, FIRST_CARD, launch, returningUser, watchFirst } from './support/browser';
+import { launchChromium } from '../e2e/browser';
+import { appearedAt, FIRST_CARD, returningUser, watchFirst } from './support/browser';
 import { FIRST_CARD_RUNS, median, print } from './support/figures';
 import { serve } from './support/serve';
 import { appBuild, ROOT, webBuild } from './support/webBuild';
@@ -50,7 +51,7 @@ async function main() {
   fs.rmSync(mount, { recursive: true, force: true });
   fs.cpSync(trivial, mount, { recursive: true });
   const server = await serve(app);
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
     const appRuns: number[] = [];
     const trivialRuns: number[] = [];

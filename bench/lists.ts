@@ -15,20 +15,17 @@
  * earlier export.
  */
 import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
 import {
   gameDocs,
-  launchChromium,
-  median,
-  percentile,
   phonePage,
-  print,
   startBackend,
   summaryCollections,
   webBuild,
   type Backend,
 } from './support/webApp';
 import { appearedAt, watchFirst } from './support/browser';
-import { FIRST_CARD_RUNS } from './support/figures';
+import { FIRST_CARD_RUNS, median, percentile, print } from './support/figures';
 
 const RUNS = 7;
 const CARD = '[data-testid="predsListItem"]';
@@ -169,7 +166,7 @@ async function main(): Promise<void> {
     }
     print('first_card_100_ms', median(first100), 'ms', 0);
     print('first_card_10k_ms', median(first10k), 'ms', 0);
-    print('first_card_10k_vs_100_ratio', median(first10k) / median(first100), 'x');
+    print('first_card_10k_vs_100_ratio', median(first10k) / median(first100), 'x', 2);
 
     const pro = await openPro(browser, big);
     const p95s: number[] = [];
@@ -214,7 +211,7 @@ async function main(): Promise<void> {
     }
     print('stats_open_10_ms', median(open10), 'ms', 0);
     print('stats_open_500_ms', median(open500), 'ms', 0);
-    print('stats_open_500_vs_10_ratio', median(open500) / median(open10), 'x');
+    print('stats_open_500_vs_10_ratio', median(open500) / median(open10), 'x', 2);
   } finally {
     await browser.close();
     for (const b of backends) await b.close();

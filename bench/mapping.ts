@@ -7,15 +7,11 @@
 import { PredictionGetter } from '../src/services/PredictionGetter';
 import type { DocumentDatabase } from '../src/platform/services';
 import type { Doc } from '../src/platform/values';
+import { median } from './support/figures';
 import { gameDocs } from './support/listGames';
 
 const N = 10_000;
 const ROUNDS = 30;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** A database with one open query, to which the bench hands snapshots. */
 let deliver: (docs: Doc[]) => void = () => {

@@ -8,7 +8,8 @@
  *
  *   first_card_phone_network_ms   the Pro tab's first card
  */
-import { appearedAt, FIRST_CARD, launch, returningUser, watchFirst } from './support/browser';
+import { launchChromium } from '../e2e/browser';
+import { appearedAt, FIRST_CARD, returningUser, watchFirst } from './support/browser';
 import { median, print, RUNS } from './support/figures';
 import { serve } from './support/serve';
 import { slowLink } from './support/slowLink';
@@ -19,7 +20,7 @@ const ROUND_TRIP_MS = 100;
 async function main() {
   const server = await serve(appBuild());
   const link = await slowLink(server.url, ROUND_TRIP_MS);
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
     const runs: number[] = [];
     // The first run warms the server and the browser; it is not counted.

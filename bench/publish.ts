@@ -18,7 +18,8 @@ import { parseDocumentsJson, parseDocumentsJsonCarefully } from '../server/cli/d
 import { DATABASE_FILE } from '../server/store/database';
 import { manyGames, publisherJson } from './support/games';
 import { startBenchServer } from './support/processes';
-import { median, print, timeMedian } from './support/stats';
+import { median, print } from './support/figures';
+import { timeMedian } from './support/stats';
 
 const COUNT = 10_000;
 const RUNS = 12;

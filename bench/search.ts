@@ -7,6 +7,8 @@
 import { performance } from 'node:perf_hooks';
 import { Prediction } from '../src/models/Prediction';
 import { _filterPredsList, prepareSearch, type SortIndex } from '../src/components/searchSort';
+import { median, print } from './support/figures';
+import { timeMedian } from './support/stats';
 
 const COUNT = 10_000;
 const RUNS = 50;
@@ -32,21 +34,6 @@ function makeGames(n: number): Prediction[] {
   return games;
 }
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(fn: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
 /** The plain filter: lower-case each field and test it, no sort, no kept keys. */
 function plainFilter(games: readonly Prediction[], text: string): Prediction[] {
   const needle = text.toLowerCase();
@@ -55,10 +42,6 @@ function plainFilter(games: readonly Prediction[], text: string): Prediction[] {
       (f) => f !== undefined && f.toLowerCase().includes(needle),
     ),
   );
-}
-
-function print(name: string, value: number, unit: string): void {
-  console.log(`${name}: ${value.toFixed(3)} ${unit}`);
 }
 
 const games = makeGames(COUNT);
@@ -71,7 +54,7 @@ for (const list of fresh) {
   _filterPredsList(list, 'lak', 1);
   firstSearch.push(performance.now() - start);
 }
-print('search.first_after_delivery.lak.confidence_sort', median(firstSearch), 'ms');
+print('search.first_after_delivery.lak.confidence_sort', median(firstSearch), 'ms', 3);
 
 // The list page builds a new list's index while idle, before the first keystroke.
 const prepared = Array.from({ length: 11 }, () => makeGames(COUNT));
@@ -86,8 +69,8 @@ for (const list of prepared) {
   _filterPredsList(list, 'lak', 1);
   afterPrepare.push(performance.now() - start);
 }
-print('search.prepare_index_when_idle', median(prepareTimes), 'ms');
-print('search.first_keystroke_after_prepare.lak.confidence_sort', median(afterPrepare), 'ms');
+print('search.prepare_index_when_idle', median(prepareTimes), 'ms', 3);
+print('search.first_keystroke_after_prepare.lak.confidence_sort', median(afterPrepare), 'ms', 3);
 
 // What each delivery costs the list page before any keystroke: the shown list
 // in the selected order (time, as the page opens) and the search index.
@@ -100,9 +83,9 @@ for (const list of delivered) {
   perDelivery.push(performance.now() - start);
 }
 const perDeliveryMs = median(perDelivery);
-const plainMs = time(() => plainFilter(games, 'lak'));
-print('search.per_delivery.sort_and_index', perDeliveryMs, 'ms');
-print('search.per_delivery_vs_plain_filter_ratio', perDeliveryMs / plainMs, 'x');
+const plainMs = timeMedian(RUNS, () => plainFilter(games, 'lak'));
+print('search.per_delivery.sort_and_index', perDeliveryMs, 'ms', 3);
+print('search.per_delivery_vs_plain_filter_ratio', perDeliveryMs / plainMs, 'x', 3);
 
 const sorts: [string, SortIndex][] = [
   ['time', 0],
@@ -112,19 +95,22 @@ const sorts: [string, SortIndex][] = [
 for (const [name, sort] of sorts) {
   print(
     `search.lak.${name}_sort`,
-    time(() => _filterPredsList(games, 'lak', sort)),
+    timeMedian(RUNS, () => _filterPredsList(games, 'lak', sort)),
     'ms',
+    3,
   );
   print(
     `search.empty.${name}_sort`,
-    time(() => _filterPredsList(games, '', sort)),
+    timeMedian(RUNS, () => _filterPredsList(games, '', sort)),
     'ms',
+    3,
   );
 }
-print('plain_filter.lak', plainMs, 'ms');
+print('plain_filter.lak', plainMs, 'ms', 3);
 print(
   'plain_filter.e',
-  time(() => plainFilter(games, 'e')),
+  timeMedian(RUNS, () => plainFilter(games, 'e')),
   'ms',
+  3,
 );
 console.log(`games: ${COUNT} records`);

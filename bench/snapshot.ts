@@ -15,7 +15,7 @@ import type { Doc } from '../src/platform/values';
 import { GAME_QUERIES } from './support/clientProcess';
 import { manyGames, plainFields } from './support/games';
 import { adminPut, tempDataDir } from './support/processes';
-import { median, print } from './support/stats';
+import { median, print } from './support/figures';
 
 const COUNT = 10_000;
 const RUNS = 9;

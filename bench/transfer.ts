@@ -7,7 +7,8 @@
  *   transferred_kb   median of the runs
  */
 import type { Page } from 'playwright-core';
-import { FIRST_CARD, launch, returningUser } from './support/browser';
+import { launchChromium } from '../e2e/browser';
+import { FIRST_CARD, returningUser } from './support/browser';
 import { median, print, RUNS } from './support/figures';
 import { serve } from './support/serve';
 import { appBuild } from './support/webBuild';
@@ -35,7 +36,7 @@ async function coldLoad(page: Page, url: string): Promise<number> {
 
 async function main() {
   const server = await serve(appBuild());
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
     const runs: number[] = [];
     for (let i = 0; i < RUNS; i++) {

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import type { LaunchOptions } from '@playwright/test';
+import { chromium, type Browser } from 'playwright-core';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the one found on PATH. */
 export function chromiumPath(): string {
@@ -26,4 +27,9 @@ export function chromiumLaunchOptions(): LaunchOptions {
       '--no-first-run',
     ],
   };
+}
+
+/** Starts the Chromium to drive (outside Playwright's test runner: benchmarks and scripts). */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions());
 }

@@ -12,8 +12,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumLaunchOptions } from '../e2e/browser';
+import { launchChromium } from '../e2e/browser';
 
 const root = path.resolve(__dirname, '..');
 const logo = path.join(root, 'assets', 'images', 'basket_logo.jpg');
@@ -41,7 +40,7 @@ function ico(images: { size: number; png: Buffer }[]): Buffer {
 }
 
 async function main() {
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const dataUrl = `data:image/jpeg;base64,${fs.readFileSync(logo).toString('base64')}`;

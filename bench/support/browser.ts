@@ -1,16 +1,5 @@
 /** Debian's Chromium driven by playwright-core, as the end-to-end tests drive it. */
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type ConsoleMessage,
-  type Page,
-} from 'playwright-core';
-import { chromiumLaunchOptions } from '../../e2e/browser';
-
-export function launch(): Promise<Browser> {
-  return chromium.launch(chromiumLaunchOptions());
-}
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 /**
  * A fresh profile (empty cache and storage) of a returning user: past the onboarding,

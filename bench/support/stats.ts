@@ -1,17 +1,6 @@
-/** Small helpers shared by the benchmark scripts. */
+/** Small helpers shared by the benchmark scripts: clocks and waits. */
 import { performance } from 'node:perf_hooks';
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
-}
-
-/** The value below which the share `p` (0..1) of the values lie (nearest rank). */
-export function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
-}
+import { median } from './figures';
 
 /** Milliseconds since the epoch with sub-millisecond precision, comparable across processes. */
 export function wallClock(): number {
@@ -27,10 +16,6 @@ export function timeMedian(runs: number, fn: () => unknown): number {
     times.push(performance.now() - start);
   }
   return median(times);
-}
-
-export function print(name: string, value: number, unit: string, digits = 1): void {
-  console.log(`${name}: ${Number.isFinite(value) ? value.toFixed(digits) : String(value)} ${unit}`);
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

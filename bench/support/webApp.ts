@@ -1,17 +1,16 @@
 /**
  * What the browser benchmarks share: the exported web build, a real local
- * backend started in this process with published games, Chromium, and the
- * figures' arithmetic.
+ * backend started in this process with published games, and a phone-sized page.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumLaunchOptions } from '../../e2e/browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readAdminToken } from '../../server/adminToken';
 import { startServer, type RunningServer } from '../../server/app';
 import { API } from '../../src/platform/local/protocol';
 import type { Doc } from '../../src/platform/values';
+import { returningUser } from './browser';
 import { appBuild } from './webBuild';
 export { gameDoc, gameDocs, summaryCollections } from './listGames';
 
@@ -77,46 +76,14 @@ export async function startBackend(
   };
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch(chromiumLaunchOptions());
-}
-
-/** A phone-sized page, past the onboarding as on every start after the first. */
+/** A phone-sized page of a returning user, past the onboarding as on every start after the first. */
 export async function phonePage(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  // A returning user who has answered the notification question: the start does not
-  // wait for the browser's prompt, which would add the same long wait to every run.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    permissions: ['notifications'],
-  });
+  const context = await returningUser(browser);
   const page = await context.newPage();
   // The script runner names the functions it compiles through a helper that
   // functions sent into the page would miss.
   await page.addInitScript('window.__name = (f) => f;');
-  await page.addInitScript(() => {
-    try {
-      window.localStorage.setItem('showOnboardingBasket', '0');
-    } catch {
-      // a document without storage
-    }
-  });
   return { context, page };
-}
-
-export function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-/** The value below which `p` (0..1) of the samples lie, nearest rank. */
-export function percentile(xs: readonly number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
-}
-
-export function print(name: string, value: number, unit: string, digits = 2): void {
-  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
 }
