@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { expoEnvironment } from '../scripts/expoEnvironment.mjs';
 
 const { freePort } = createRequire(import.meta.url)('../firebase/emulators/emulators.cjs');
 
@@ -12,9 +13,7 @@ const firebaseWebDir = process.env.E2E_FIREBASE_WEB_DIR ?? 'dist-e2e-firebase';
 const emulatorWebDir = process.env.E2E_EMULATOR_WEB_DIR ?? 'dist-e2e-emulators';
 const env = {
   ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  CI: '1',
+  ...expoEnvironment,
   E2E_WEB_DIR: webDir,
   E2E_FIREBASE_WEB_DIR: firebaseWebDir,
   E2E_EMULATOR_WEB_DIR: emulatorWebDir,

@@ -4,13 +4,12 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { expoEnvironment } from './expoEnvironment.mjs';
 
 const out = mkdtempSync(path.join(tmpdir(), 'korvalis-native-'));
 const env = {
   ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  CI: '1',
+  ...expoEnvironment,
   KORVALIS_BACKEND: 'firebase',
 };
 

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureWebBuild, rebuildReason, stampPath } from '../server/bin/webBuild.mjs';
+import { expoEnvironment } from './expoEnvironment.mjs';
 
 const require = createRequire(import.meta.url);
 const { appConfigKey } = require('./app-config-key.cjs');
@@ -76,7 +77,7 @@ try {
   const first = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...buildEnv(alpha), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...buildEnv(alpha), ...expoEnvironment },
   });
   check(first.status === 0, 'the Firebase build succeeds');
   const firebaseBundle = readBundle(outDir);

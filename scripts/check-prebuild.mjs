@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expoEnvironment } from './expoEnvironment.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalis-prebuild-'));
@@ -56,9 +57,7 @@ function buildEnv(extra = {}) {
   );
   return {
     ...env,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    CI: '1',
+    ...expoEnvironment,
     KORVALIS_BACKEND: 'firebase',
     KORVALIS_ANDROID_PACKAGE: PACKAGE,
     KORVALIS_IOS_BUNDLE_ID: PACKAGE,

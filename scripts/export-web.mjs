@@ -18,6 +18,7 @@ import { addEarlySocket } from './early-socket.mjs';
 import { addPreloads } from './preload-web-assets.mjs';
 import { splitStartScript } from './split-start-script.mjs';
 import { addSplash } from './web-splash.mjs';
+import { expoEnvironment } from './expoEnvironment.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,7 +47,7 @@ export function exportWeb({
   const result = spawnSync('npx', args, {
     cwd,
     stdio,
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...TREE_SHAKING, ...env },
+    env: { ...expoEnvironment, ...TREE_SHAKING, ...env },
   });
   if (result.status !== 0) return result.status ?? 1;
   const dir = path.resolve(cwd, outDir);

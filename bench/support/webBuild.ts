@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { exportWeb } from '../../scripts/export-web.mjs';
+import { expoEnvironment } from '../../scripts/expoEnvironment.mjs';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -70,7 +71,7 @@ export function webBuild(options: WebBuildOptions): string {
     outDir: options.outDir,
     clear: true,
     cwd: projectDir,
-    env: { ...process.env, ...env, ...quietEnv },
+    env: { ...process.env, ...env, ...expoEnvironment },
     // The build's own output goes to stderr: stdout carries only the figures.
     stdio: ['ignore', 2, 2],
   });
@@ -78,8 +79,6 @@ export function webBuild(options: WebBuildOptions): string {
   fs.writeFileSync(keyFile, key);
   return out;
 }
-
-const quietEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 /**
  * The app as a user gets it: built for the local backend. BENCH_WEB_DIR names an

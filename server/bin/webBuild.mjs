@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { expoEnvironment } from '../../scripts/expoEnvironment.mjs';
 
 const require = createRequire(import.meta.url);
 const { appConfigKey } = require('../../scripts/app-config-key.cjs');
@@ -79,7 +80,7 @@ export function ensureWebBuild({ root, webDir, env = process.env, stdio = 'inher
       '--output-dir',
       path.relative(root, webDir) || '.',
     ],
-    { cwd: root, stdio, env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
+    { cwd: root, stdio, env: { ...env, ...expoEnvironment } },
   );
   if (result.status !== 0) throw new Error('The web build failed; see the output above.');
   const stamp = stampPath(root, webDir);

@@ -5,6 +5,7 @@ import {
   resetAndroidAnswersForTesting,
   statusOfIosAnswer,
 } from './notificationPermission.native';
+import { NOTIFICATION_PERMISSION_REQUEST } from './permissionRequest';
 
 const hasPermission = jest.mocked(Messaging.hasPermission);
 const requestPermission = jest.mocked(Messaging.requestPermission);
@@ -50,15 +51,10 @@ describe('iOS', () => {
     hasPermission.mockResolvedValue(NOT_DETERMINED);
     requestPermission.mockResolvedValue(AUTHORIZED);
     expect(await notificationPermission.request()).toBe('granted');
-    expect(requestPermission).toHaveBeenCalledWith(expect.anything(), {
-      alert: true,
-      badge: true,
-      sound: true,
-      provisional: false,
-      criticalAlert: false,
-      announcement: false,
-      carPlay: false,
-    });
+    expect(requestPermission).toHaveBeenCalledWith(
+      expect.anything(),
+      NOTIFICATION_PERMISSION_REQUEST,
+    );
   });
 
   test.each([

@@ -6,6 +6,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import type { NotificationPermission, PermissionRequestOptions, PermissionStatus } from './device';
+import { NOTIFICATION_PERMISSION_REQUEST } from './permissionRequest';
 
 /** The iOS answer of the Firebase messaging module as the app's status. */
 export function statusOfIosAnswer(status: number | null | undefined): PermissionStatus {
@@ -93,15 +94,7 @@ async function iosRequest(openWhenBlocked: boolean): Promise<PermissionStatus> {
   }
   const messaging = nativeMessaging();
   if (!messaging) return status;
-  const answer = await requestPermission(messaging, {
-    alert: true,
-    badge: true,
-    sound: true,
-    provisional: false,
-    criticalAlert: false,
-    announcement: false,
-    carPlay: false,
-  });
+  const answer = await requestPermission(messaging, NOTIFICATION_PERMISSION_REQUEST);
   return statusOfIosAnswer(answer);
 }
 

@@ -3,7 +3,7 @@
 // sends the user to the settings.
 import * as NativeMessaging from '@react-native-firebase/messaging';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
-import { NOTIFICATION_PERMISSION_REQUEST } from '../models/permissionRequest';
+import { NOTIFICATION_PERMISSION_REQUEST } from './permissionRequest';
 import { createMessaging as createFirebaseMessaging } from './firebase/messaging.native';
 import type { FirebaseContext } from './firebase/context';
 import { createLocalMessaging } from './local/messaging';

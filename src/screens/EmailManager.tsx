@@ -5,6 +5,7 @@ import { useOutcomeAnnouncer } from '../components/a11y/useOutcomeAnnouncer';
 import { emailError } from '../global/emailCheck';
 import { useViewContext } from '../global/viewContext';
 import { getBackend } from '../platform/backend';
+import { errorText } from '../platform/errorText';
 import type { RealtimeValue } from '../platform/services';
 import { argbToCss } from '../models/BasketColor';
 import { DEEP_ORANGE, NEAR_BLACK } from '../themes/BasketThemes';
@@ -34,14 +35,11 @@ function fontOf(role: TextStyle): TextStyle {
 
 /** The short line under the field (or the button) when the database refused or failed. */
 export function failureText(what: 'saved' | 'deleted', error: unknown): string {
-  const reason = error instanceof Error ? error.message : String(error);
-  return `The address could not be ${what}: ${reason}`;
+  return `The address could not be ${what}: ${errorText(error)}`;
 }
 
 function logFailure(what: string, error: unknown): void {
-  console.warn(
-    `E-mail panel: ${what} failed: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  console.warn(`E-mail panel: ${what} failed: ${errorText(error)}`);
 }
 
 /**

@@ -8,7 +8,7 @@ import {
   _firebaseMessagingBackgroundHandler,
   _subscribeToNotificationTopic,
 } from '../models/pushMessages';
-import { NOTIFICATION_PERMISSION_REQUEST } from '../models/permissionRequest';
+import { NOTIFICATION_PERMISSION_REQUEST } from '../platform/permissionRequest';
 import { getBackend } from '../platform/backend';
 import type { Backend } from '../platform/services';
 import { AuthService } from '../services/AuthService';

@@ -2,7 +2,7 @@ import type { CollectionQuery, DocumentDatabase } from '../platform/services';
 import type { DocFields } from '../platform/values';
 import { rememberDocumentId } from './documentIds';
 import { debugLog } from '../platform/debugLog';
-import { errorText } from '../platform/errorText';
+import { asError, errorText } from '../platform/errorText';
 import type { Stream } from './Stream';
 
 /**
@@ -30,7 +30,7 @@ export function queryFeed<T>(
                 return record;
               });
             } catch (e) {
-              onError?.(e instanceof Error ? e : new Error(String(e)));
+              onError?.(asError(e));
               return;
             }
             onData(list);

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
+import { asError } from '../platform/errorText';
 import { iconFonts } from './iconFonts';
 import { openSansFamilies } from './fonts';
 import restRanges from '../../assets/fonts/OpenSans.rest-ranges.json';
@@ -47,7 +48,7 @@ function loadTextFonts(): Promise<void> {
       },
       (e: unknown) => {
         clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
+        reject(asError(e));
       },
     );
   });

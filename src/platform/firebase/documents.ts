@@ -2,6 +2,7 @@
 import { collection, onSnapshot, orderBy, query, where } from 'firebase/firestore';
 import type { Firestore, QueryConstraint } from 'firebase/firestore';
 
+import { asError } from '../errorText';
 import type { CollectionQuery, CrashReports, DocumentDatabase, Unsubscribe } from '../services';
 import { docFromSnapshot, toQueryValue } from './documentValues';
 
@@ -10,10 +11,6 @@ function constraintsOf(q: CollectionQuery): QueryConstraint[] {
   if (q.whereIn) constraints.push(where(q.whereIn.field, 'in', q.whereIn.values.map(toQueryValue)));
   if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
   return constraints;
-}
-
-function asError(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
 }
 
 export const STORED_VALUES_MISSING =

@@ -1,7 +1,7 @@
 import type { FirebaseSettings } from '../../global/appConfig';
 import type { FirebaseContext } from './context';
 import { createMessaging } from './messaging.web';
-import { NOTIFICATION_PERMISSION_REQUEST } from '../../models/permissionRequest';
+import { NOTIFICATION_PERMISSION_REQUEST } from '../permissionRequest';
 
 const mockGetToken = jest.fn(async (_m: unknown, _o: { vapidKey?: string }) => 'device-token');
 let mockForeground: ((payload: object) => void) | null = null;

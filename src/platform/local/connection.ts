@@ -5,7 +5,7 @@ import type { SocketFactory, SocketLike } from './socket';
 import { errorText } from '../errorText';
 import { applyChanges, WireDecoder } from './liveWire';
 import { LIVE_PROTOCOL, type ClientFrame, type ServerFrame } from './protocol';
-import { whenIdle } from './whenIdle';
+import { afterPendingWorkPainted } from './afterPendingWorkPainted';
 
 export type TopicMessage = Extract<ServerFrame, { op: 'message' }>['message'];
 
@@ -315,7 +315,7 @@ export class SocketConnection {
     // A frame's listeners may drop the socket, and its unread frames with it.
     while (this.unread.length > 0) {
       if (this.receive(this.unread.shift()) >= LONG_LIST) {
-        this.paused = whenIdle(() => {
+        this.paused = afterPendingWorkPainted(() => {
           this.paused = null;
           this.readOn();
         }, LONG_LIST_WAIT_MS);

@@ -1,7 +1,7 @@
 import type { PermissionStatus } from '../device';
 import type { PushMessage } from '../services';
 import { fakeServer } from './testing/fakeServer';
-import { NOTIFICATION_PERMISSION_REQUEST } from '../../models/permissionRequest';
+import { NOTIFICATION_PERMISSION_REQUEST } from '../permissionRequest';
 
 const message = { messageId: 'm-7', notification: { title: 'New games', body: 'Take a look' } };
 

@@ -1,4 +1,4 @@
-import type { PermissionRequest } from '../platform/services';
+import type { PermissionRequest } from './services';
 
 /** Alerts, badges and sounds; nothing provisional, critical, announced or for car displays. */
 export const NOTIFICATION_PERMISSION_REQUEST: PermissionRequest = {

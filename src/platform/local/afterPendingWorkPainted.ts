@@ -1,4 +1,4 @@
-import { hasIdleCallbacks, whenIdle as platformWhenIdle } from '../whenIdle';
+import { hasIdleCallbacks, whenIdle } from '../whenIdle';
 
 /**
  * Runs `task` at the page's next idle moment: once the work waiting now has run
@@ -8,9 +8,9 @@ import { hasIdleCallbacks, whenIdle as platformWhenIdle } from '../whenIdle';
  * there are no frames either, one task later. Returns a function that cancels
  * the task if it has not run.
  */
-export function whenIdle(task: () => void, maxMillis: number): () => void {
+export function afterPendingWorkPainted(task: () => void, maxMillis: number): () => void {
   // With idle callbacks, the platform's own wait; only the fallback is this one's.
-  if (hasIdleCallbacks()) return platformWhenIdle(task, { timeout: maxMillis });
+  if (hasIdleCallbacks()) return whenIdle(task, { timeout: maxMillis });
   const timers: ReturnType<typeof setTimeout>[] = [];
   let frame: number | null = null;
   let done = false;

@@ -1,4 +1,4 @@
-import { whenIdle } from './whenIdle';
+import { afterPendingWorkPainted } from './afterPendingWorkPainted';
 
 type Globals = Record<string, unknown>;
 const host = globalThis as unknown as Globals;
@@ -25,7 +25,7 @@ describe('a task at the next idle moment', () => {
     const cancelled: unknown[] = [];
     host.cancelIdleCallback = (handle: number) => cancelled.push(handle);
     const task = jest.fn();
-    const cancel = whenIdle(task, 100);
+    const cancel = afterPendingWorkPainted(task, 100);
     expect(task).toHaveBeenCalledTimes(1);
     expect(asked).toEqual([{ timeout: 100 }]);
     cancel();
@@ -41,7 +41,7 @@ describe('a task at the next idle moment', () => {
       const frames: FrameRequestCallback[] = [];
       host.requestAnimationFrame = (callback: FrameRequestCallback) => frames.push(callback);
       const task = jest.fn();
-      whenIdle(task, 100);
+      afterPendingWorkPainted(task, 100);
       jest.advanceTimersByTime(50);
       frames[0](0);
       jest.advanceTimersByTime(0);
@@ -57,7 +57,7 @@ describe('a task at the next idle moment', () => {
     test('runs after the longest wait when no frame comes, as on a hidden page', () => {
       host.requestAnimationFrame = () => 1;
       const task = jest.fn();
-      whenIdle(task, 100);
+      afterPendingWorkPainted(task, 100);
       jest.advanceTimersByTime(99);
       expect(task).not.toHaveBeenCalled();
       jest.advanceTimersByTime(1);
@@ -67,7 +67,7 @@ describe('a task at the next idle moment', () => {
     test('runs one task later where there are no frames either', () => {
       host.requestAnimationFrame = undefined;
       const task = jest.fn();
-      whenIdle(task, 100);
+      afterPendingWorkPainted(task, 100);
       expect(task).not.toHaveBeenCalled();
       jest.advanceTimersByTime(0);
       expect(task).toHaveBeenCalledTimes(1);
@@ -75,7 +75,7 @@ describe('a task at the next idle moment', () => {
 
     test('cancelled, never runs', () => {
       const task = jest.fn();
-      whenIdle(task, 100)();
+      afterPendingWorkPainted(task, 100)();
       jest.advanceTimersByTime(500);
       expect(task).not.toHaveBeenCalled();
     });
