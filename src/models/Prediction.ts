@@ -1,74 +1,66 @@
 import type { DocFields } from '../platform/values';
 import { optionalText, textForm } from './textForm';
 
-/** The fields every game record carries, all text; five are optional. */
-export interface GameRecord {
-  readonly timestamp: string;
-  readonly countryName?: string;
-  readonly leagueName?: string;
-  readonly homeName?: string;
-  readonly awayName?: string;
-  readonly homeQuarter1: string;
-  readonly homeQuarter2: string;
-  readonly homeQuarter3: string;
-  readonly homeQuarter4: string;
-  readonly homeOverTime: string;
-  readonly homeTotal: string;
-  readonly awayQuarter1: string;
-  readonly awayQuarter2: string;
-  readonly awayQuarter3: string;
-  readonly awayQuarter4: string;
-  readonly awayOverTime: string;
-  readonly awayTotal: string;
-  readonly totalScorePredLow: string;
-  readonly totalScorePredHigh: string;
-  readonly mrFinalPred?: string;
-  readonly mrConfidence: string;
-  readonly mrPredOdd: string;
-  readonly ouFinalPred: string;
-  readonly ouPredOdd: string;
-  readonly gameEnded: string;
-  readonly mrPredCorrect: string;
-  readonly ouPredCorrect: string;
-}
+/**
+ * The fields of a game record, each with its key in the game document (the field is the key in
+ * lower camel case), in the document's order. Every field is text.
+ */
+const GAME_FIELDS = {
+  timestamp: 'timestamp',
+  countryName: 'country_name',
+  leagueName: 'league_name',
+  homeName: 'home_name',
+  awayName: 'away_name',
+  homeQuarter1: 'home_quarter_1',
+  homeQuarter2: 'home_quarter_2',
+  homeQuarter3: 'home_quarter_3',
+  homeQuarter4: 'home_quarter_4',
+  homeOverTime: 'home_over_time',
+  homeTotal: 'home_total',
+  awayQuarter1: 'away_quarter_1',
+  awayQuarter2: 'away_quarter_2',
+  awayQuarter3: 'away_quarter_3',
+  awayQuarter4: 'away_quarter_4',
+  awayOverTime: 'away_over_time',
+  awayTotal: 'away_total',
+  totalScorePredLow: 'total_score_pred_low',
+  totalScorePredHigh: 'total_score_pred_high',
+  mrFinalPred: 'mr_final_pred',
+  mrConfidence: 'mr_confidence',
+  mrPredOdd: 'mr_pred_odd',
+  ouFinalPred: 'ou_final_pred',
+  ouPredOdd: 'ou_pred_odd',
+  gameEnded: 'game_ended',
+  mrPredCorrect: 'mr_pred_correct',
+  ouPredCorrect: 'ou_pred_correct',
+} as const;
 
-/** Every field of a game record (a mapped record reads most of them through getters). */
-export const GAME_RECORD_KEYS = [
-  'timestamp',
+type GameField = keyof typeof GAME_FIELDS;
+
+/** The five fields a game may lack. */
+const OPTIONAL_TEXTS = [
   'countryName',
   'leagueName',
   'homeName',
   'awayName',
-  'homeQuarter1',
-  'homeQuarter2',
-  'homeQuarter3',
-  'homeQuarter4',
-  'homeOverTime',
-  'homeTotal',
-  'awayQuarter1',
-  'awayQuarter2',
-  'awayQuarter3',
-  'awayQuarter4',
-  'awayOverTime',
-  'awayTotal',
-  'totalScorePredLow',
-  'totalScorePredHigh',
   'mrFinalPred',
-  'mrConfidence',
-  'mrPredOdd',
-  'ouFinalPred',
-  'ouPredOdd',
-  'gameEnded',
-  'mrPredCorrect',
-  'ouPredCorrect',
-] as const satisfies readonly (keyof GameRecord)[];
+] as const satisfies readonly GameField[];
 
-// A field added to GameRecord and not to the list above fails to compile here.
-const listsEveryField: Record<
-  Exclude<keyof GameRecord, (typeof GAME_RECORD_KEYS)[number]>,
-  never
-> = {};
-void listsEveryField;
+type OptionalText = (typeof OPTIONAL_TEXTS)[number];
+
+/** The fields every game record carries, all text; five are optional. */
+export type GameRecord = { readonly [F in Exclude<GameField, OptionalText>]: string } & {
+  readonly [F in OptionalText]?: string;
+};
+
+/** Every field of a game record (a mapped record reads most of them through getters). */
+export const GAME_RECORD_KEYS = Object.keys(GAME_FIELDS) as readonly GameField[];
+
+/** The fields whose text is formed when it is read. */
+const FORMED_TEXTS = GAME_RECORD_KEYS.filter(
+  (field): field is Exclude<GameField, OptionalText> =>
+    !(OPTIONAL_TEXTS as readonly GameField[]).includes(field),
+);
 
 /**
  * Shared mapping of one game document; the record types below differ only in their type.
@@ -80,7 +72,7 @@ void listsEveryField;
  * itself. The document's fields are not changed once delivered, so a field reads the
  * same every time.
  */
-abstract class GameDocument implements GameRecord {
+abstract class GameDocument {
   readonly countryName?: string;
   readonly leagueName?: string;
   readonly homeName?: string;
@@ -88,83 +80,37 @@ abstract class GameDocument implements GameRecord {
   readonly mrFinalPred?: string;
   private readonly fields: DocFields;
 
-  /** Maps a game document's data; throws a MappingError for a non-text optional-text value. */
+  /**
+   * Maps a game document's data; throws a MappingError for a non-text optional-text value.
+   * (One assignment per optional text: a loop over them stores through one site under five
+   * names, which made mapping a list half as slow again.)
+   */
   constructor(d: DocFields) {
     this.fields = d;
-    this.countryName = optionalText('country_name', d.country_name);
-    this.leagueName = optionalText('league_name', d.league_name);
-    this.homeName = optionalText('home_name', d.home_name);
-    this.awayName = optionalText('away_name', d.away_name);
-    this.mrFinalPred = optionalText('mr_final_pred', d.mr_final_pred);
+    this.countryName = optionalText(GAME_FIELDS.countryName, d[GAME_FIELDS.countryName]);
+    this.leagueName = optionalText(GAME_FIELDS.leagueName, d[GAME_FIELDS.leagueName]);
+    this.homeName = optionalText(GAME_FIELDS.homeName, d[GAME_FIELDS.homeName]);
+    this.awayName = optionalText(GAME_FIELDS.awayName, d[GAME_FIELDS.awayName]);
+    this.mrFinalPred = optionalText(GAME_FIELDS.mrFinalPred, d[GAME_FIELDS.mrFinalPred]);
   }
 
-  get timestamp(): string {
-    return textForm(this.fields.timestamp);
-  }
-  get homeQuarter1(): string {
-    return textForm(this.fields.home_quarter_1);
-  }
-  get homeQuarter2(): string {
-    return textForm(this.fields.home_quarter_2);
-  }
-  get homeQuarter3(): string {
-    return textForm(this.fields.home_quarter_3);
-  }
-  get homeQuarter4(): string {
-    return textForm(this.fields.home_quarter_4);
-  }
-  get homeOverTime(): string {
-    return textForm(this.fields.home_over_time);
-  }
-  get homeTotal(): string {
-    return textForm(this.fields.home_total);
-  }
-  get awayQuarter1(): string {
-    return textForm(this.fields.away_quarter_1);
-  }
-  get awayQuarter2(): string {
-    return textForm(this.fields.away_quarter_2);
-  }
-  get awayQuarter3(): string {
-    return textForm(this.fields.away_quarter_3);
-  }
-  get awayQuarter4(): string {
-    return textForm(this.fields.away_quarter_4);
-  }
-  get awayOverTime(): string {
-    return textForm(this.fields.away_over_time);
-  }
-  get awayTotal(): string {
-    return textForm(this.fields.away_total);
-  }
-  get totalScorePredLow(): string {
-    return textForm(this.fields.total_score_pred_low);
-  }
-  get totalScorePredHigh(): string {
-    return textForm(this.fields.total_score_pred_high);
-  }
-  get mrConfidence(): string {
-    return textForm(this.fields.mr_confidence);
-  }
-  get mrPredOdd(): string {
-    return textForm(this.fields.mr_pred_odd);
-  }
-  get ouFinalPred(): string {
-    return textForm(this.fields.ou_final_pred);
-  }
-  get ouPredOdd(): string {
-    return textForm(this.fields.ou_pred_odd);
-  }
-  get gameEnded(): string {
-    return textForm(this.fields.game_ended);
-  }
-  get mrPredCorrect(): string {
-    return textForm(this.fields.mr_pred_correct);
-  }
-  get ouPredCorrect(): string {
-    return textForm(this.fields.ou_pred_correct);
+  static {
+    // One getter per formed text on the shared prototype, as a class's own getters are.
+    for (const field of FORMED_TEXTS) {
+      const key = GAME_FIELDS[field];
+      Object.defineProperty(this.prototype, field, {
+        get(this: GameDocument): string {
+          return textForm(this.fields[key]);
+        },
+        configurable: true,
+      });
+    }
   }
 }
+
+// The record's fields: the optional texts declared above, the getters installed from the table.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+interface GameDocument extends GameRecord {}
 
 /** A game of the current predictions (all leagues). */
 export class Prediction extends GameDocument {

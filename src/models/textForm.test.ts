@@ -83,6 +83,17 @@ describe('game document mapping', () => {
     expect('extraKey' in p).toBe(false);
   });
 
+  it("reads each of the 27 fields from its own key, the field's name in snake case", () => {
+    const keyOf = (field: string) => field.replace(/[A-Z]|\d+/g, (m) => `_${m.toLowerCase()}`);
+    const doc = Object.fromEntries(
+      GAME_RECORD_KEYS.map((field) => [keyOf(field), { stringValue: `${keyOf(field)} text` }]),
+    );
+    const p = Prediction.fromDoc(doc);
+    expect(GAME_RECORD_KEYS).toHaveLength(27);
+    for (const field of GAME_RECORD_KEYS)
+      expect([field, p[field]]).toEqual([field, `${keyOf(field)} text`]);
+  });
+
   it('gives the three record types equal fields', () => {
     const a = fieldsOf(Prediction.fromDoc(game));
     expect(fieldsOf(PredictionNba.fromDoc(game))).toEqual(a);
