@@ -1,8 +1,10 @@
 /**
- * Jest runs three projects: the app under jest-expo, the local backend under plain Node, and the
- * tests that start the Firebase emulators (`*.emulator.test.ts`) under plain Node.
+ * Jest runs four projects: the app under jest-expo (the phones' preset, and the web's for the
+ * tests that render into a browser's document, `*.dom.test.tsx`), the local backend under plain
+ * Node, and the tests that start the Firebase emulators (`*.emulator.test.ts`) under plain Node.
  */
 const emulatorTests = '\\.emulator\\.test\\.';
+const domTests = '\\.dom\\.test\\.';
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase|lossless-json|test-renderer)',
 ];
@@ -17,9 +19,30 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', emulatorTests, domTests],
+      transformIgnorePatterns: transformIgnore,
+      transform: {
+        '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+      },
+    },
+    {
+      // The web's views rendered into a browser's document (`*.dom.test.tsx`): the web preset,
+      // which resolves `*.web.ts(x)` first and runs React Native Web in jsdom.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.dom.test.[jt]s?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', emulatorTests],
       transformIgnorePatterns: transformIgnore,
       transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+            presets: ['expo/internal/babel-preset'],
+          },
+        ],
         '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
       },
     },
