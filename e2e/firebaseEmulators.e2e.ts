@@ -9,8 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
-import { startServer } from '../server/app';
-import { startEmulators, writeDocuments } from '../firebase/emulators/emulators.cjs';
+import { spawn, type ChildProcess } from 'node:child_process';
+
+import { clearFirestore, freePort, writeDocuments } from '../firebase/emulators/emulators.cjs';
 import { expect, game, real, test, toFields } from './harness';
 
 const WEB_DIR = path.resolve(process.env.E2E_EMULATOR_WEB_DIR ?? 'dist-e2e-emulators');
@@ -49,28 +50,107 @@ const GAMES = {
 
 test.describe.configure({ mode: 'serial' });
 
-let emulators: Awaited<ReturnType<typeof startEmulators>>;
-let server: Awaited<ReturnType<typeof startServer>>;
+/** A child process run as the README's emulator section runs it, and its output so far. */
+interface Step {
+  child: ChildProcess;
+  output: string[];
+}
+
+function run(args: string[], env: NodeJS.ProcessEnv = {}): Step {
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const output: string[] = [];
+  child.stdout?.on('data', (d) => output.push(String(d)));
+  child.stderr?.on('data', (d) => output.push(String(d)));
+  return { child, output };
+}
+
+async function printed(step: Step, text: RegExp, timeoutMs: number): Promise<RegExpMatchArray> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const match = text.exec(step.output.join(''));
+    if (match) return match;
+    if (step.child.exitCode !== null || Date.now() > deadline) {
+      throw new Error(
+        `expected ${text} from ${step.child.spawnargs.join(' ')}:\n${step.output.join('')}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function stop(step: Step | undefined): Promise<void> {
+  if (!step || step.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    step.child.once('exit', () => resolve());
+    process.kill(-step.child.pid!, 'SIGTERM');
+  });
+}
+
+let emulatorStep: Step;
+let serveStep: Step;
+let serverUrl: string;
 let dataDir: string;
+const firestoreAddress = `127.0.0.1:${BUILD.firestorePort}`;
+const authAddress = `127.0.0.1:${BUILD.authPort}`;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  emulators = await startEmulators({
-    projectId: BUILD.projectId,
-    firestorePort: BUILD.firestorePort,
-    authPort: BUILD.authPort,
-  });
-  const docs = Object.entries(GAMES).map(([id, g]) => ({ id, fields: toFields(g) }));
-  await writeDocuments(emulators.firestore.address, BUILD.projectId, 'new_preds_collection', docs);
-  // The local server only serves the build's files here; the app talks to the emulators.
+  // 1. The emulators, with the rules and the demo day (the build of step 2 is e2e/run.mjs's).
+  emulatorStep = run([
+    'firebase/emulators/start.cjs',
+    '--project',
+    BUILD.projectId,
+    '--firestore-port',
+    String(BUILD.firestorePort),
+    '--auth-port',
+    String(BUILD.authPort),
+  ]);
+  await printed(emulatorStep, /Press Ctrl-C/, 150_000);
+  // 3. The local server serves the build's files; the app talks to the emulators.
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalis-e2e-emu-'));
-  server = await startServer({ port: 0, dataDir, webDir: WEB_DIR, seed: false, quiet: true });
+  serveStep = run(['server/bin/korvalis.mjs', 'serve'], {
+    KORVALIS_WEB_DIR: WEB_DIR,
+    KORVALIS_PORT: String(await freePort()),
+    KORVALIS_DATA_DIR: dataDir,
+  });
+  serverUrl = (await printed(serveStep, /(http:\/\/127\.0\.0\.1:\d+)/, 60_000))[1];
 });
 
 test.afterAll(async () => {
-  await server?.close();
-  await emulators?.stop();
+  await stop(serveStep);
+  await stop(emulatorStep);
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('a first visit on the seeded emulators goes through the onboarding to the Pro tab', async ({
+  page,
+  shot,
+}) => {
+  const top = (testID: string) => page.getByTestId(testID).last();
+  await page.goto(serverUrl);
+  await expect(page.getByText('Basketball Korvalis\nPowered by AI')).toBeVisible();
+  await top('welcome-next').click();
+  await expect(page.getByText('Predictions are renewed once every day')).toBeVisible();
+  await top('welcome-next').click();
+  // The disclaimer comes from the seeded collection, and with it the way on.
+  await expect(
+    page.getByText(/^Basketball Korvalis shows predictions made by a statistical/),
+  ).toBeVisible();
+  await shot(page, 'firebase-emulators-first-visit-disclaimer');
+  await top('disclaimer-confirm').click();
+  // The accuracy summary of the seed.
+  await expect(page.getByText('60-70%')).toBeVisible();
+  await top('welcome-next').click();
+  await expect(page.getByTestId('tab-Pro')).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, 'LA Lakers').first()).toBeVisible();
+  await shot(page, 'firebase-emulators-first-visit-pro');
+  // The NBA tab reads its own query (the league filter and its index).
+  await page.getByTestId('tab-NBA').click();
+  await expect(card(page, 'Las Vegas Aces').last()).toBeVisible();
 });
 
 function card(page: Page, home: string): Locator {
@@ -79,7 +159,7 @@ function card(page: Page, home: string): Locator {
 
 async function openOnboarded(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('showOnboardingBasket', '0'));
-  await page.goto(server.url);
+  await page.goto(serverUrl);
 }
 
 async function expectGames(page: Page): Promise<void> {
@@ -93,44 +173,54 @@ async function expectGames(page: Page): Promise<void> {
   await expect(card(page, 'Real Madrid')).toBeVisible();
 }
 
-test('the build starts on the emulators, signs in and shows the games, 1 apart from 1.0', async ({
-  page,
-  shot,
-}) => {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+test.describe('games with chosen values', () => {
+  test.beforeAll(async () => {
+    await clearFirestore(firestoreAddress, BUILD.projectId);
+    const docs = Object.entries(GAMES).map(([id, g]) => ({ id, fields: toFields(g) }));
+    await writeDocuments(firestoreAddress, BUILD.projectId, 'new_preds_collection', docs);
   });
-  await openOnboarded(page);
-  await expectGames(page);
-  await shot(page, 'firebase-emulators-pro');
-  // The anonymous user came from the Authentication emulator.
-  const users = await fetch(
-    `http://${emulators.auth.address}/identitytoolkit.googleapis.com/v1/projects/${BUILD.projectId}/accounts:query`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: '{}',
-    },
-  ).then((r) => r.json() as Promise<{ userInfo?: { providerUserInfo?: unknown[] }[] }>);
-  expect(users.userInfo).toHaveLength(1);
-  // Anonymous: no sign-in provider linked.
-  expect(users.userInfo?.[0].providerUserInfo ?? []).toEqual([]);
-  // The stored values were readable: no fallback report.
-  expect(errors.filter((e) => e.includes('stored document values'))).toEqual([]);
-});
 
-test('a start without a connection to the database shows the last lists', async ({
-  page,
-  shot,
-}) => {
-  await openOnboarded(page);
-  await expectGames(page);
-  // The database and the sign-in service are out of reach; the page itself still loads.
-  for (const port of [BUILD.firestorePort, BUILD.authPort]) {
-    await page.context().route(new RegExp(`^https?://127\\.0\\.0\\.1:${port}/`), (r) => r.abort());
-  }
-  await page.reload();
-  await expectGames(page);
-  await shot(page, 'firebase-emulators-offline');
+  test('the build starts on the emulators, signs in and shows the games, 1 apart from 1.0', async ({
+    page,
+    shot,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await openOnboarded(page);
+    await expectGames(page);
+    await shot(page, 'firebase-emulators-pro');
+    // The anonymous user came from the Authentication emulator.
+    const users = await fetch(
+      `http://${authAddress}/identitytoolkit.googleapis.com/v1/projects/${BUILD.projectId}/accounts:query`,
+      {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: '{}',
+      },
+    ).then((r) => r.json() as Promise<{ userInfo?: { providerUserInfo?: unknown[] }[] }>);
+    // Anonymous (no sign-in provider linked), as the first visit's before.
+    expect(users.userInfo?.length).toBeGreaterThanOrEqual(1);
+    for (const user of users.userInfo ?? []) expect(user.providerUserInfo ?? []).toEqual([]);
+    // The stored values were readable: no fallback report.
+    expect(errors.filter((e) => e.includes('stored document values'))).toEqual([]);
+  });
+
+  test('a start without a connection to the database shows the last lists', async ({
+    page,
+    shot,
+  }) => {
+    await openOnboarded(page);
+    await expectGames(page);
+    // The database and the sign-in service are out of reach; the page itself still loads.
+    for (const port of [BUILD.firestorePort, BUILD.authPort]) {
+      await page
+        .context()
+        .route(new RegExp(`^https?://127\\.0\\.0\\.1:${port}/`), (r) => r.abort());
+    }
+    await page.reload();
+    await expectGames(page);
+    await shot(page, 'firebase-emulators-offline');
+  });
 });
