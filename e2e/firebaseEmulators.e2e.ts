@@ -12,7 +12,9 @@ import type { Locator, Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 
 import { clearFirestore, freePort, writeDocuments } from '../firebase/emulators/emulators.cjs';
+import { hostingConfig, isUploaded } from '../firebase/hosting';
 import { expect, game, real, test, toFields } from './harness';
+import { nextRelease } from './nextRelease';
 
 const WEB_DIR = path.resolve(process.env.E2E_EMULATOR_WEB_DIR ?? 'dist-e2e-emulators');
 const BUILD = JSON.parse(fs.readFileSync(path.join(WEB_DIR, 'emulators.json'), 'utf8')) as {
@@ -56,8 +58,9 @@ interface Step {
   output: string[];
 }
 
-function run(args: string[], env: NodeJS.ProcessEnv = {}): Step {
+function run(args: string[], env: NodeJS.ProcessEnv = {}, cwd?: string): Step {
   const child = spawn(process.execPath, args, {
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -172,6 +175,151 @@ async function expectGames(page: Page): Promise<void> {
   );
   await expect(card(page, 'Real Madrid')).toBeVisible();
 }
+
+function walk(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? walk(full) : [full];
+  });
+}
+
+test.describe('on the Hosting emulator', () => {
+  // The site as Hosting serves it, from the configuration made for the build (firebase/hosting.ts).
+  let hostingStep: Step | undefined;
+  let site: string;
+  let work: string;
+  const deployed = () => path.join(work, 'public');
+
+  /** Puts a release in place of the deployed files, as a deploy does: only what is uploaded. */
+  function deploy(fromDir: string) {
+    fs.rmSync(deployed(), { recursive: true, force: true });
+    fs.cpSync(fromDir, deployed(), {
+      recursive: true,
+      filter: (file) => isUploaded('/' + path.relative(fromDir, file).split(path.sep).join('/')),
+    });
+  }
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalis-e2e-hosting-'));
+    deploy(WEB_DIR);
+    const [hostingPort, hubPort, loggingPort] = [
+      await freePort(),
+      await freePort(),
+      await freePort(),
+    ];
+    // As `npm run deploy` writes it (firebase/scripts/firebaseConfig.mjs), with the ports here.
+    const files = walk(deployed()).map(
+      (f) => '/' + path.relative(deployed(), f).split(path.sep).join('/'),
+    );
+    const configFile = path.join(work, 'firebase.json');
+    const config = {
+      hosting: hostingConfig('public', files.filter(isUploaded)),
+      emulators: {
+        hosting: { host: '127.0.0.1', port: hostingPort },
+        hub: { host: '127.0.0.1', port: hubPort },
+        logging: { host: '127.0.0.1', port: loggingPort },
+        ui: { enabled: false },
+      },
+    };
+    fs.writeFileSync(configFile, JSON.stringify(config, null, 2));
+    const firebase = path.resolve('node_modules/firebase-tools/lib/bin/firebase.js');
+    hostingStep = run(
+      [
+        firebase,
+        'emulators:start',
+        '--only',
+        'hosting',
+        '--project',
+        BUILD.projectId,
+        '--config',
+        configFile,
+      ],
+      {},
+      work,
+    );
+    await printed(hostingStep, /All emulators ready/, 90_000);
+    site = `http://127.0.0.1:${hostingPort}`;
+  });
+
+  test.afterAll(async () => {
+    await stop(hostingStep);
+    if (work) fs.rmSync(work, { recursive: true, force: true });
+  });
+
+  test('the page is checked every time, a missing chunk is a 404 kept nowhere', async () => {
+    const index = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+    const script = /src="(\/_expo\/static\/js\/web\/main-[^"]+\.js)"/.exec(index)![1];
+    const missing = '/_expo/static/js/web/Guidelines-0123456789abcdef0123456789abcdef.js';
+    const cases: [string, number, string, string][] = [
+      ['/', 200, 'no-cache', 'text/html'],
+      ['/index.html', 200, 'no-cache', 'text/html'],
+      ['/guidelines', 200, 'no-cache', 'text/html'],
+      ['/service-worker.js', 200, 'no-cache', 'javascript'],
+      [script, 200, 'public, max-age=31536000, immutable', 'javascript'],
+      [missing, 404, 'no-cache', ''],
+      ['/_expo/static/js/web/Guidelines', 404, 'no-cache', ''],
+      [`${script}.br`, 404, 'no-cache', ''],
+      ['/missing.png', 404, 'no-cache', ''],
+    ];
+    for (const [url, status, cacheControl, type] of cases) {
+      const response = await fetch(site + url);
+      const got = [url, response.status, response.headers.get('cache-control')];
+      expect(got).toEqual([url, status, cacheControl]);
+      if (type) expect(response.headers.get('content-type')).toContain(type);
+    }
+  });
+
+  test('an open page of the previous release loads the new one when its screen is gone', async ({
+    browser,
+    shot,
+  }) => {
+    // Service workers off: the page meets the site as it is, with no kept copy in between.
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(() => window.localStorage.setItem('showOnboardingBasket', '0'));
+    // The guidelines' code is still on its way when the release changes (the idle
+    // preload's fetch is held until then).
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/Guidelines-[0-9a-f]{32}\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const statuses: [string, number][] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/Guidelines-')) statuses.push([new URL(r.url()).pathname, r.status()]);
+    });
+    await page.goto(site);
+    await expect(page.getByTestId('tab-Pro')).toHaveAttribute('aria-selected', 'true');
+    await expect(card(page, 'LA Lakers').first()).toBeVisible();
+
+    const renamed = nextRelease(WEB_DIR, path.join(work, 'next'), 'Guidelines-');
+    deploy(path.join(work, 'next'));
+    release();
+    const [oldChunk, newChunk] = [...renamed].find(([from]) => from.includes('/Guidelines-'))!;
+
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.getByTestId('menu-button').last().click();
+    await page.getByTestId('side-menu').last().getByText('Guidelines', { exact: true }).click();
+    // The page loads once more, now the new release: its script is the renamed one.
+    await expect.poll(() => loads, { timeout: 15_000 }).toBe(1);
+    await expect(page.getByTestId('tab-Pro')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('script[src*="/main-4-"]')).toHaveAttribute(
+      'src',
+      [...renamed.values()].find((to) => to.includes('/main-4-'))!,
+    );
+    await page.getByTestId('menu-button').last().click();
+    await page.getByTestId('side-menu').last().getByText('Guidelines', { exact: true }).click();
+    await expect(page.getByTestId('guideline-card').first()).toBeVisible();
+    await shot(page, 'hosting-after-redeploy-guidelines');
+    expect(statuses.filter(([url]) => url === oldChunk).every(([, s]) => s === 404)).toBe(true);
+    expect(statuses).toContainEqual([newChunk, 200]);
+    expect(loads).toBe(1);
+    await context.close();
+  });
+});
 
 test.describe('games with chosen values', () => {
   test.beforeAll(async () => {
