@@ -134,6 +134,7 @@ test('a first visit on the seeded emulators goes through the onboarding to the P
   shot,
 }) => {
   const top = (testID: string) => page.getByTestId(testID).last();
+  await page.context().grantPermissions(['notifications'], { origin: serverUrl });
   await page.goto(serverUrl);
   await expect(page.getByText('Basketball Korvalis\nPowered by AI')).toBeVisible();
   await top('welcome-next').click();
@@ -154,6 +155,11 @@ test('a first visit on the seeded emulators goes through the onboarding to the P
   // The NBA tab reads its own query (the league filter and its index).
   await page.getByTestId('tab-NBA').click();
   await expect(card(page, 'Las Vegas Aces').last()).toBeVisible();
+  // 22 games and the remote settings' defaults: the last 3 are free.
+  await page.getByTestId('tab-Free').click();
+  const free = page.getByTestId('free-page').getByTestId('free-games');
+  await expect(free.getByTestId('matchLine')).toHaveCount(3);
+  await shot(page, 'firebase-emulators-first-visit-free');
 });
 
 function card(page: Page, home: string): Locator {
