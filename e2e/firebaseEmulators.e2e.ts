@@ -58,7 +58,7 @@ interface Step {
   output: string[];
 }
 
-function run(args: string[], env: NodeJS.ProcessEnv = {}, cwd?: string): Step {
+function run(args: string[], env: Record<string, string> = {}, cwd?: string): Step {
   const child = spawn(process.execPath, args, {
     cwd,
     env: { ...process.env, ...env },

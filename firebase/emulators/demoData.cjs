@@ -6,7 +6,7 @@
  * Free tab then opens some without remote settings (there is no Remote Config
  * emulator, so they keep their defaults).
  */
-/* global __dirname */
+/* global __dirname, __filename */
 'use strict';
 
 const path = require('node:path');

@@ -38,8 +38,8 @@ startEmulators({
   projectId,
   firestorePort: port('firestore-port', 8180),
   authPort: port('auth-port', 9099),
-}).then(
-  async (emulators) => {
+})
+  .then(async (emulators) => {
     if (!process.argv.includes('--no-seed')) {
       try {
         const counts = await seedEmulator(emulators.firestore.address, projectId);
@@ -57,8 +57,8 @@ startEmulators({
     const stop = () => emulators.stop().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
-  },
-).catch((e) => {
-  console.error(e instanceof Error ? e.message : String(e));
-  process.exit(1);
-});
+  })
+  .catch((e) => {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  });

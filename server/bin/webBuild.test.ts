@@ -24,7 +24,7 @@ function call<T>(code: string, env: Record<string, string> = {}): T {
   );
   const r = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     encoding: 'utf8',
-    env: { ...clean, ...env },
+    env: { ...clean, ...env } as NodeJS.ProcessEnv,
   });
   if (r.status !== 0) throw new Error(r.stderr);
   return JSON.parse(r.stdout) as T;
