@@ -7,13 +7,14 @@
 //   variables (scripts/app-config-key.cjs), the project's `.env` files included, as the export
 //   loads them; an unset backend is the local one;
 // - inputs: every file the bundle, its configuration or the export steps are made from.
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { appConfigKey } = require('./app-config-key.cjs');
+const KEY_SCRIPT = require.resolve('./app-config-key.cjs');
 // The `.env` reader of the Expo CLI that runs the export.
 const { parseProjectEnv } = require(
   require.resolve('@expo/env', { paths: [path.dirname(require.resolve('expo/package.json'))] }),
@@ -80,9 +81,23 @@ export function inputsKey(root) {
   return hash.digest('hex').slice(0, 16);
 }
 
+/**
+ * The fingerprint of the build settings in `env` (scripts/app-config-key.cjs), worked out in a
+ * process with that environment: the app configuration reads the environment once per process.
+ */
+export function settingsKey(root, env = process.env) {
+  const r = spawnSync(process.execPath, [KEY_SCRIPT, root], {
+    cwd: root,
+    env: exportEnv(root, env),
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`The build settings could not be read:\n${r.stderr}`);
+  return r.stdout.trim();
+}
+
 /** What a build made now from `root` with `env` is made from. */
 export function buildStamp(root, env = process.env) {
-  return { settings: appConfigKey(root, exportEnv(root, env)), inputs: inputsKey(root) };
+  return { settings: settingsKey(root, env), inputs: inputsKey(root) };
 }
 
 /** Where the stamp of the build in `webDir` is kept (outside the served folder). */
