@@ -58,8 +58,14 @@ interface Step {
   output: string[];
 }
 
-function run(args: string[], env: Record<string, string> = {}, cwd?: string): Step {
-  const child = spawn(process.execPath, args, {
+/** Runs `command` (a Node script unless told) in a process group of its own. */
+function run(
+  args: string[],
+  env: Record<string, string> = {},
+  cwd?: string,
+  command: string = process.execPath,
+): Step {
+  const child = spawn(command, args, {
     cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -103,15 +109,22 @@ const authAddress = `127.0.0.1:${BUILD.authPort}`;
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   // 1. The emulators, with the rules and the demo day (the build of step 2 is e2e/run.mjs's).
-  emulatorStep = run([
-    'firebase/emulators/start.cjs',
-    '--project',
-    BUILD.projectId,
-    '--firestore-port',
-    String(BUILD.firestorePort),
-    '--auth-port',
-    String(BUILD.authPort),
-  ]);
+  emulatorStep = run(
+    [
+      'run',
+      'emulators',
+      '--',
+      '--project',
+      BUILD.projectId,
+      '--firestore-port',
+      String(BUILD.firestorePort),
+      '--auth-port',
+      String(BUILD.authPort),
+    ],
+    {},
+    undefined,
+    'npm',
+  );
   await printed(emulatorStep, /Press Ctrl-C/, 150_000);
   // 3. The local server serves the build's files; the app talks to the emulators.
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalis-e2e-emu-'));
