@@ -49,7 +49,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/firebase', '<rootDir>/lint'],
+      roots: ['<rootDir>/server', '<rootDir>/firebase', '<rootDir>/protocol', '<rootDir>/lint'],
       testPathIgnorePatterns: ['/node_modules/', emulatorTests],
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],

@@ -15,7 +15,7 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import type { Doc } from '../src/platform/values';
+import type { Doc } from '../protocol/values';
 import {
   adminPut,
   forkScript,

@@ -6,7 +6,7 @@
  */
 import { PredictionGetter } from '../src/services/PredictionGetter';
 import type { DocumentDatabase } from '../src/platform/services';
-import type { Doc } from '../src/platform/values';
+import type { Doc } from '../protocol/values';
 import { median } from './support/figures';
 import { gameDocs } from './support/listGames';
 

@@ -11,7 +11,7 @@ import { startServer } from '../server/app';
 import { readAdminToken } from '../server/adminToken';
 import { SocketConnection } from '../src/platform/local/connection';
 import type { SocketLike } from '../src/platform/local/socket';
-import type { Doc } from '../src/platform/values';
+import type { Doc } from '../protocol/values';
 import { GAME_QUERIES } from './support/clientProcess';
 import { manyGames, plainFields } from './support/games';
 import { adminPut, tempDataDir } from './support/processes';

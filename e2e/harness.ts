@@ -16,8 +16,8 @@ import path from 'node:path';
 import { readAdminToken } from '../server/adminToken';
 import { startServer, type RunningServer } from '../server/app';
 import { parseDocumentsJson } from '../server/cli/documentsJson';
-import { API } from '../src/platform/local/protocol';
-import type { Doc, DocFields, DocValue } from '../src/platform/values';
+import { API } from '../protocol/messages';
+import type { Doc, DocFields, DocValue } from '../protocol/values';
 
 export { expect };
 

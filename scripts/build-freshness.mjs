@@ -23,6 +23,7 @@ const { parseProjectEnv } = require(
 /** Files and folders (from the project's root) a web build is made from. */
 export const BUILD_INPUTS = [
   'src',
+  'protocol',
   'assets',
   'public',
   'app.config.ts',

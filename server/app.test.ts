@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CollectionQuery } from '../src/platform/services';
-import type { Doc, DocFields } from '../src/platform/values';
-import { LIVE_PROTOCOL } from '../src/platform/local/protocol';
+import type { Doc, DocFields } from '../protocol/values';
+import { LIVE_PROTOCOL } from '../protocol/messages';
 import { FRAME_LIMIT, SEND_BUFFER_LIMIT } from './app';
 import { CLOSE_UNAUTHORIZED } from './live/SocketSession';
 import {

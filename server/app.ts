@@ -26,7 +26,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RawData, WebSocket } from 'ws';
-import { API } from '../src/platform/local/protocol';
+import { API } from '../protocol/messages';
 import { adminTokenPath } from './adminToken';
 import { adminRoutes } from './http/adminRoutes';
 import { appRoutes } from './http/appRoutes';

@@ -1,6 +1,6 @@
 import { checkFormats } from './cli/formats';
 import { demoCollections, DEMO_SETTINGS } from './seed';
-import type { DocValue } from '../src/platform/values';
+import type { DocValue } from '../protocol/values';
 
 const now = new Date('2025-03-14T18:00:00Z');
 const nowSeconds = now.getTime() / 1000;

@@ -4,7 +4,7 @@
  * settings. Written on first start with an empty data folder and by
  * `korvalis seed`.
  */
-import type { Doc, DocFields, DocValue } from '../src/platform/values';
+import type { Doc, DocFields, DocValue } from '../protocol/values';
 import type { ServerServices } from './services';
 
 const int = (n: number): DocValue => ({ integerValue: String(Math.trunc(n)) });

@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Doc } from '../src/platform/values';
+import type { Doc } from '../protocol/values';
 import { request, startTestServer, tempDir, TestSocket, type TestServer } from './testing/harness';
 
 jest.setTimeout(60_000);

@@ -16,7 +16,7 @@ import WebSocket from 'ws';
 import { SocketConnection } from '../../src/platform/local/connection';
 import type { SocketLike } from '../../src/platform/local/socket';
 import type { CollectionQuery } from '../../src/platform/services';
-import type { Doc } from '../../src/platform/values';
+import type { Doc } from '../../protocol/values';
 import { wallClock } from './stats';
 
 const byTime = { field: 'timestamp', direction: 'asc' } as const;

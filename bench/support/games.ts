@@ -1,5 +1,5 @@
 /** Many game documents shaped like the demo day's, for the benchmarks at scale. */
-import type { Doc, DocFields, DocValue } from '../../src/platform/values';
+import type { Doc, DocFields, DocValue } from '../../protocol/values';
 import { demoGames } from '../../server/seed';
 
 /** `count` distinct games: the demo day's games repeated with new ids, kick-offs and team names. */

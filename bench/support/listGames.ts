@@ -1,5 +1,5 @@
 /** Game and summary documents for the list benchmarks: varied names, ended and coming games. */
-import type { Doc, DocFields, DocValue } from '../../src/platform/values';
+import type { Doc, DocFields, DocValue } from '../../protocol/values';
 
 const int = (n: number): DocValue => ({ integerValue: String(n) });
 const real = (n: number): DocValue => ({ doubleValue: n });

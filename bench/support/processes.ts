@@ -3,7 +3,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Doc } from '../../src/platform/values';
+import type { Doc } from '../../protocol/values';
 
 export interface BenchServer {
   child: ChildProcess;

@@ -4,7 +4,7 @@
  * text by an update of `krv_user_emails` with that one child. Everything else
  * is refused.
  */
-import { MAX_EMAIL_LENGTH, hasEmailLength } from '../../src/global/emailLength';
+import { MAX_EMAIL_LENGTH, hasEmailLength } from '../../protocol/emailLength';
 import type { RealtimeValue } from '../../src/platform/services';
 
 export const EMAILS_NODE = 'krv_user_emails';

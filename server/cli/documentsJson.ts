@@ -11,7 +11,7 @@
  */
 import { parse } from 'lossless-json';
 import { randomBytes } from 'node:crypto';
-import type { Doc, DocFields, DocValue } from '../../src/platform/values';
+import type { Doc, DocFields, DocValue } from '../../protocol/values';
 import { checkName, checkText, InputError, isPlainObject, setOwn } from '../values/validate';
 import { fastParse } from './fastJson';
 

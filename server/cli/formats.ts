@@ -7,7 +7,7 @@ import { GuidelinesData } from '../../src/models/GuidelinesData';
 import { Prediction } from '../../src/models/Prediction';
 import { MrPredResultsPivot, OuPredResultsPivot } from '../../src/models/ResultsPivot';
 import { MappingError } from '../../src/models/textForm';
-import type { Doc, DocFields } from '../../src/platform/values';
+import type { Doc, DocFields } from '../../protocol/values';
 
 interface Format {
   map: (fields: DocFields) => unknown;

@@ -9,7 +9,7 @@ import {
   type CrashListResponse,
   type NotifyResponse,
   type SeedResponse,
-} from '../../src/platform/local/protocol';
+} from '../../protocol/messages';
 import { readSettings, type Settings } from '../settings';
 import { checkName, InputError } from '../values/validate';
 import { wirePublishBody } from '../values/wireDocs';

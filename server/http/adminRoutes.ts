@@ -5,7 +5,7 @@ import {
   type ConfigResponse,
   type CrashListResponse,
   type SeedResponse,
-} from '../../src/platform/local/protocol';
+} from '../../protocol/messages';
 import { seedDemoData } from '../seed';
 import type { ServerServices } from '../services';
 import { checkName } from '../values/validate';

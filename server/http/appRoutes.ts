@@ -3,12 +3,8 @@
  * Bearer session token, and a missing or wrong one gets 401.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type {
-  ConfigResponse,
-  RtdbGetResponse,
-  SessionResponse,
-} from '../../src/platform/local/protocol';
-import { API } from '../../src/platform/local/protocol';
+import type { ConfigResponse, RtdbGetResponse, SessionResponse } from '../../protocol/messages';
+import { API } from '../../protocol/messages';
 import {
   mayRead,
   mayRemove,

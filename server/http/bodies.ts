@@ -5,9 +5,9 @@ import type {
   NotifyBody,
   PublishBody,
   RtdbPatchBody,
-} from '../../src/platform/local/protocol';
+} from '../../protocol/messages';
 import type { RealtimeValue } from '../../src/platform/services';
-import type { Doc } from '../../src/platform/values';
+import type { Doc } from '../../protocol/values';
 import { checkTopic } from '../live/frames';
 import { checkText, InputError, isPlainObject, parseDoc, setOwn } from '../values/validate';
 import { parseWirePublishBody } from '../values/wireDocs';

@@ -6,7 +6,7 @@
  */
 import http from 'node:http';
 import WebSocket from 'ws';
-import { API } from '../../src/platform/local/protocol';
+import { API } from '../../protocol/messages';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 /** A request with the Host and Origin headers set as a browser would send them. */

@@ -25,7 +25,7 @@ import { resolveLocalBaseUrl } from '../../src/platform/local/baseUrl';
 import { EARLY_SESSION_GLOBAL as APP_EARLY_SESSION_GLOBAL } from '../../src/platform/local/earlySession.web';
 import { EARLY_SOCKET_GLOBAL as APP_EARLY_SOCKET_GLOBAL } from '../../src/platform/local/earlySocket.web';
 import { joinUrl, socketUrl } from '../../src/platform/local/http';
-import { API } from '../../src/platform/local/protocol';
+import { API } from '../../protocol/messages';
 import { REMOTE_SETTINGS_KEY } from '../../src/platform/local/remoteSettings';
 import { SESSION_KEY } from '../../src/platform/local/session';
 import { SPLASH_ID as APP_SPLASH_ID } from '../../src/platform/splash.web';

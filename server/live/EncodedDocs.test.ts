@@ -1,5 +1,5 @@
-import type { Doc } from '../../src/platform/values';
-import { WireDecoder, WireEncoder } from '../../src/platform/local/liveWire';
+import type { Doc } from '../../protocol/values';
+import { WireDecoder, WireEncoder } from '../../protocol/liveWire';
 import { EncodedDocs } from './EncodedDocs';
 
 /** The frame members as encoding every document afresh writes them. */

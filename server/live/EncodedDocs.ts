@@ -1,5 +1,5 @@
-import type { Doc } from '../../src/platform/values';
-import { encodeDocValues, WireEncoder, type WireValue } from '../../src/platform/local/liveWire';
+import type { Doc } from '../../protocol/values';
+import { encodeDocValues, WireEncoder, type WireValue } from '../../protocol/liveWire';
 
 /** A document's part of a frame, apart from its shape's index (which each frame numbers anew). */
 interface Encoded {

@@ -1,7 +1,7 @@
 import type { CollectionQuery } from '../../src/platform/services';
-import type { Doc } from '../../src/platform/values';
-import { applyChanges, WireDecoder } from '../../src/platform/local/liveWire';
-import type { ServerFrame } from '../../src/platform/local/protocol';
+import type { Doc } from '../../protocol/values';
+import { applyChanges, WireDecoder } from '../../protocol/liveWire';
+import type { ServerFrame } from '../../protocol/messages';
 import { openDatabase, type Db } from '../store/database';
 import { DocumentStore } from '../store/DocumentStore';
 import { tempDir } from '../testing/harness';

@@ -20,8 +20,8 @@
  * change to its collection lets an idle view go instead of updating it.
  */
 import type { CollectionQuery } from '../../src/platform/services';
-import type { Doc } from '../../src/platform/values';
-import { WireEncoder, type WireChange } from '../../src/platform/local/liveWire';
+import type { Doc } from '../../protocol/values';
+import { WireEncoder, type WireChange } from '../../protocol/liveWire';
 import { matchesQuery, runQuery } from '../query/runQuery';
 import type { DocumentStore } from '../store/DocumentStore';
 import { EncodedDocs } from './EncodedDocs';

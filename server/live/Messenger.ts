@@ -1,6 +1,6 @@
 /** Delivery of topic messages to connected devices. */
 import { randomUUID } from 'node:crypto';
-import type { NotifyBody, NotifyResponse, ServerFrame } from '../../src/platform/local/protocol';
+import type { NotifyBody, NotifyResponse, ServerFrame } from '../../protocol/messages';
 import type { TopicStore } from '../store/TopicStore';
 
 export interface Device {

@@ -1,4 +1,4 @@
-import { LIVE_PROTOCOL, type ServerFrame } from '../../src/platform/local/protocol';
+import { LIVE_PROTOCOL, type ServerFrame } from '../../protocol/messages';
 import { LiveFrame, type LiveQueries, type LiveSink } from './LiveQueries';
 import type { Messenger } from './Messenger';
 import { SocketSession, type SessionDeps } from './SocketSession';

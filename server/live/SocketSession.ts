@@ -5,11 +5,7 @@
  * opens and closes live queries and subscribes to topics. Malformed frames and
  * unknown ops get an error frame; the connection stays open.
  */
-import {
-  LIVE_PROTOCOL,
-  type ClientFrame,
-  type ServerFrame,
-} from '../../src/platform/local/protocol';
+import { LIVE_PROTOCOL, type ClientFrame, type ServerFrame } from '../../protocol/messages';
 import { stringifyJson } from '../values/json';
 import { InputError } from '../values/validate';
 import { frameContext, parseClientFrame } from './frames';

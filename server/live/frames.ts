@@ -1,5 +1,5 @@
 /** Checking of the frames clients send over the socket. */
-import type { ClientFrame } from '../../src/platform/local/protocol';
+import type { ClientFrame } from '../../protocol/messages';
 import { parseQuery } from '../query/runQuery';
 import { InputError, isPlainObject } from '../values/validate';
 

@@ -1,7 +1,7 @@
 import type { CollectionQuery } from '../../src/platform/services';
-import type { Doc } from '../../src/platform/values';
+import type { Doc } from '../../protocol/values';
 import { startTestServer, TestSocket, type TestServer } from '../testing/harness';
-import { LIVE_PROTOCOL } from '../../src/platform/local/protocol';
+import { LIVE_PROTOCOL } from '../../protocol/messages';
 import { CLOSE_UNSUPPORTED_PROTOCOL } from './SocketSession';
 
 jest.setTimeout(20_000);

@@ -1,5 +1,5 @@
 import type { CollectionQuery } from '../../src/platform/services';
-import type { Doc } from '../../src/platform/values';
+import type { Doc } from '../../protocol/values';
 import { runQuery } from '../query/runQuery';
 import { resultChanges, type ResultChange } from './resultChanges';
 

@@ -6,7 +6,7 @@
  * query orders by each document's own fields), so these changes rebuild the
  * new result exactly.
  */
-import type { Doc } from '../../src/platform/values';
+import type { Doc } from '../../protocol/values';
 
 export type ResultChange =
   { op: 'r'; index: number; id: string } | { op: 'a'; index: number; doc: Doc };

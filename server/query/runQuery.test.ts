@@ -1,5 +1,5 @@
 import type { CollectionQuery } from '../../src/platform/services';
-import type { Doc, DocValue } from '../../src/platform/values';
+import type { Doc, DocValue } from '../../protocol/values';
 import { compareValues, valuesEqual } from '../values/compare';
 import { parseQuery, runQuery } from './runQuery';
 

@@ -12,7 +12,7 @@
  *   never matches.
  */
 import type { CollectionQuery } from '../../src/platform/services';
-import type { Doc, DocFields, DocValue } from '../../src/platform/values';
+import type { Doc, DocFields, DocValue } from '../../protocol/values';
 import { compareStrings, compareValues, valuesEqual } from '../values/compare';
 import { checkName, InputError, isPlainObject, parseDocValue } from '../values/validate';
 

@@ -3,7 +3,7 @@
  * and at most `crashStoreBytes` of report text in all, the oldest reports
  * dropped first (each drop is logged).
  */
-import type { CrashReport, CrashReportBody } from '../../src/platform/local/protocol';
+import type { CrashReport, CrashReportBody } from '../../protocol/messages';
 import { HttpError } from '../http/errors';
 import type { LogLine } from '../log';
 import { reportBytes, type CrashStore } from '../store/CrashStore';

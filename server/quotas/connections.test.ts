@@ -6,8 +6,8 @@
  * acknowledged write is there afterwards.
  */
 import WebSocket from 'ws';
-import type { Doc } from '../../src/platform/values';
-import { LIVE_PROTOCOL } from '../../src/platform/local/protocol';
+import type { Doc } from '../../protocol/values';
+import { LIVE_PROTOCOL } from '../../protocol/messages';
 import { CLOSE_OVER_QUOTA } from '../live/SocketSession';
 import { ids, request, startTestServer, TestSocket, type TestServer } from '../testing/harness';
 import { ConnectionRegistry, type TrackedConnection } from './ConnectionRegistry';

@@ -3,7 +3,7 @@
  * refused with a message naming the limit, the server keeps answering, and
  * what was accepted before stays.
  */
-import type { CrashListResponse } from '../../src/platform/local/protocol';
+import type { CrashListResponse } from '../../protocol/messages';
 import { request, startTestServer, TestSocket, type TestServer } from '../testing/harness';
 import { limitsFromEnv } from './limits';
 import { RateWindow } from './RateWindow';

@@ -1,5 +1,5 @@
 /** Crash reports sent by the app. */
-import type { CrashReport, CrashReportBody } from '../../src/platform/local/protocol';
+import type { CrashReport, CrashReportBody } from '../../protocol/messages';
 import type { Db } from './database';
 
 interface CrashRow {

@@ -1,4 +1,4 @@
-import type { DocFields } from '../../src/platform/values';
+import type { DocFields } from '../../protocol/values';
 import { openDatabase, type Db } from './database';
 import { DocumentStore } from './DocumentStore';
 import { tempDir } from '../testing/harness';

@@ -4,7 +4,7 @@
  * read), mirrored in memory for the live queries.
  */
 import type { Statement } from 'better-sqlite3';
-import type { Doc } from '../../src/platform/values';
+import type { Doc } from '../../protocol/values';
 import { sameFields } from '../values/sameFields';
 import { readStoredFields, storedFieldsText } from '../values/wireDocs';
 import type { Db } from './database';

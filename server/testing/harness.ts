@@ -4,13 +4,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { applyChanges, WireDecoder } from '../../src/platform/local/liveWire';
-import {
-  LIVE_PROTOCOL,
-  type ServerFrame,
-  type SessionResponse,
-} from '../../src/platform/local/protocol';
-import type { Doc } from '../../src/platform/values';
+import { applyChanges, WireDecoder } from '../../protocol/liveWire';
+import { LIVE_PROTOCOL, type ServerFrame, type SessionResponse } from '../../protocol/messages';
+import type { Doc } from '../../protocol/values';
 import { readAdminToken } from '../adminToken';
 import { startServer, type RunningServer, type StartServerOptions } from '../app';
 

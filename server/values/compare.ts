@@ -6,12 +6,7 @@
  * compared by value (NaN first, equal to itself; -0 equals 0). Strings compare
  * by code point (the order of their UTF-8 bytes), not by UTF-16 unit.
  */
-import {
-  doubleOf,
-  type DocFields,
-  type DocValue,
-  type DoubleNumber,
-} from '../../src/platform/values';
+import { doubleOf, type DocFields, type DocValue, type DoubleNumber } from '../../protocol/values';
 
 const enum Rank {
   Null,

@@ -2,7 +2,7 @@
  * Whether two documents' fields are the same values: same kinds (the integer
  * 1 is not the real 1.0) and the same values (-0.0 is not 0.0; NaN is NaN).
  */
-import type { DocFields, DocValue } from '../../src/platform/values';
+import type { DocFields, DocValue } from '../../protocol/values';
 
 export function sameValue(a: DocValue, b: DocValue): boolean {
   if ('stringValue' in a) return 'stringValue' in b && a.stringValue === b.stringValue;

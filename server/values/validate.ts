@@ -2,7 +2,7 @@
  * Checks of untrusted input against the shapes of document values, documents
  * and names. Every check throws an InputError that names what is wrong.
  */
-import { setOwn, type Doc, type DocFields, type DocValue } from '../../src/platform/values';
+import { setOwn, type Doc, type DocFields, type DocValue } from '../../protocol/values';
 import { parseTimestamp } from './compare';
 
 export class InputError extends Error {

@@ -3,7 +3,7 @@
  * encoding, and whatever the REST encoding refuses is refused here too.
  */
 import { parsePublishBody } from '../http/bodies';
-import type { Doc, DocValue } from '../../src/platform/values';
+import type { Doc, DocValue } from '../../protocol/values';
 import { stringifyJson } from './json';
 import { wirePublishBody } from './wireDocs';
 

@@ -1,5 +1,5 @@
 /**
- * Documents in the compact encoding of the live socket (src/platform/local/liveWire.ts), as the
+ * Documents in the compact encoding of the live socket (protocol/liveWire.ts), as the
  * publisher sends large publishes: a list of shapes (kind letters and field names) and each
  * document as its id, its shape's index and its values. About a fifth of the REST encoding's
  * size, and read without an object per value kind.
@@ -8,13 +8,8 @@
  * and names, integers within 64 bits, finite reals or their text forms, RFC 3339 times, base64
  * bytes, points in range, no array in an array, at most 20 levels, every field name once.
  */
-import {
-  encodeFields,
-  WireEncoder,
-  type WireDoc,
-  type WireShape,
-} from '../../src/platform/local/liveWire';
-import type { Doc, DocFields, DocValue } from '../../src/platform/values';
+import { encodeFields, WireEncoder, type WireDoc, type WireShape } from '../../protocol/liveWire';
+import type { Doc, DocFields, DocValue } from '../../protocol/values';
 import { parseTimestamp } from './compare';
 import { checkName, checkText, InputError, setOwn } from './validate';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { feeds } from '../global/feeds';
 import { Prediction } from '../models/Prediction';
 import type { DocumentDatabase } from '../platform/services';
-import type { Doc } from '../platform/values';
+import type { Doc } from '../../protocol/values';
 import { queryFeed } from '../services/queryFeed';
 import { renderInTabs } from './testing/renderInTabs';
 import { VipPredictionsSearchable } from './VipPredictionsSearchable';

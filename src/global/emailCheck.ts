@@ -3,7 +3,7 @@
  * typed: no trimming, no change of letter case. Lengths count characters
  * (code points), not UTF-16 units.
  */
-import { hasEmailLength } from './emailLength';
+import { hasEmailLength } from '../../protocol/emailLength';
 
 const MAX_LOCAL_LENGTH = 64;
 const MAX_LABEL_LENGTH = 63;

@@ -1,4 +1,4 @@
-import type { DocFields } from '../platform/values';
+import type { DocFields } from '../../protocol/values';
 import { MappingError, optionalText } from './textForm';
 
 /** One guideline entry; every field is optional text. */

@@ -1,4 +1,4 @@
-import type { DocFields } from '../platform/values';
+import type { DocFields } from '../../protocol/values';
 import { optionalText, textForm } from './textForm';
 
 /**

@@ -1,4 +1,4 @@
-import type { DocFields } from '../platform/values';
+import type { DocFields } from '../../protocol/values';
 import { Disclaimer } from './Disclaimer';
 import { GuidelinesData } from './GuidelinesData';
 import { MrPredResultsPivot, OuPredResultsPivot } from './ResultsPivot';

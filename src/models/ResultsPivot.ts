@@ -1,4 +1,4 @@
-import { doubleOf, type DocFields, type DocValue } from '../platform/values';
+import { doubleOf, type DocFields, type DocValue } from '../../protocol/values';
 import { MappingError, textForm } from './textForm';
 
 /** A count: an integer as stored, a finite real truncated toward zero. */

@@ -1,4 +1,4 @@
-import type { DocValue } from '../platform/values';
+import type { DocValue } from '../../protocol/values';
 import {
   GAME_RECORD_KEYS,
   Prediction,

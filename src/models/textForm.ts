@@ -1,4 +1,4 @@
-import { doubleOf, type DocValue } from '../platform/values';
+import { doubleOf, type DocValue } from '../../protocol/values';
 
 /**
  * The texts of reals met lately: a list's games share most of their odds, totals and

@@ -2,7 +2,7 @@
  * The app's own interfaces to the cloud services it uses. The app reaches
  * them only through these; `local/` and `firebase/` implement them.
  */
-import type { Doc, DocValue } from './values';
+import type { Doc, DocValue } from '../../protocol/values';
 
 export type Unsubscribe = () => void;
 

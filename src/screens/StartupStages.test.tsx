@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { remoteSettings } from '../global/settings';
 import type { Backend, PushMessage } from '../platform/services';
-import { API } from '../platform/local/protocol';
+import { API } from '../../protocol/messages';
 import { fakeServer } from '../platform/local/testing/fakeServer';
 import { InitFirebase, startEarly } from './StartupStages';
 

@@ -1,6 +1,6 @@
 import { Prediction, PredictionNba, PredictionResult } from '../models/Prediction';
 import type { DocumentDatabase } from '../platform/services';
-import { stringValue } from '../platform/values';
+import { stringValue } from '../../protocol/values';
 import { queryFeed } from './queryFeed';
 import type { Stream } from './Stream';
 

@@ -1,5 +1,5 @@
 import type { Authentication, CollectionQuery, DocumentDatabase } from '../platform/services';
-import type { Doc } from '../platform/values';
+import type { Doc } from '../../protocol/values';
 import { PredictionGetter, PredictionNbaGetter } from './PredictionGetter';
 import { MrPredResultsPivotGetter } from './ResultsPivotGetter';
 import { getBackend } from '../platform/backend';

@@ -1,5 +1,5 @@
 import type { CollectionQuery, DocumentDatabase } from '../platform/services';
-import type { DocFields } from '../platform/values';
+import type { DocFields } from '../../protocol/values';
 import { rememberDocumentId } from './documentIds';
 import { debugLog } from '../platform/debugLog';
 import { asError, errorText } from '../platform/errorText';

@@ -1,5 +1,5 @@
 import { Prediction, PredictionNba, PredictionResult } from '../../models/Prediction';
-import type { DocFields } from '../../platform/values';
+import type { DocFields } from '../../../protocol/values';
 
 /** Game document fields by key; a number is stored as an integer, a text as text, null as null. */
 export type GameFields = Record<string, string | number | null>;

@@ -1,6 +1,6 @@
 import { Bytes, GeoPoint, Timestamp } from 'firebase/firestore';
 
-import type { DocValue } from '../values';
+import type { DocValue } from '../../../protocol/values';
 import type { ProtoValue, SnapshotLike } from './documentValues';
 import {
   UnsupportedValueError,

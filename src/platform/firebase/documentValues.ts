@@ -11,8 +11,8 @@
 import { Bytes, DocumentReference, GeoPoint, Timestamp } from 'firebase/firestore';
 import type { DocumentData } from 'firebase/firestore';
 
-import type { Doc, DocFields, DocValue, DoubleNumber } from '../values';
-import { doubleValue, integerValue } from '../values';
+import type { Doc, DocFields, DocValue, DoubleNumber } from '../../../protocol/values';
+import { doubleValue, integerValue } from '../../../protocol/values';
 
 /** A value as the SDK stores it: the REST/proto3-JSON form, or the protobuf.js form. */
 export interface ProtoValue {

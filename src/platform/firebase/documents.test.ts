@@ -14,7 +14,7 @@ import {
 import type { Firestore } from 'firebase/firestore';
 
 import type { CollectionQuery, DocumentDatabase } from '../services';
-import type { Doc, DocFields } from '../values';
+import type { Doc, DocFields } from '../../../protocol/values';
 import { STORED_VALUES_MISSING, createDocumentDatabase, reportOnce } from './documents';
 
 const PROJECT = 'demo-korvalis-bundle';

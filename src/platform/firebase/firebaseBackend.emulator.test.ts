@@ -23,7 +23,7 @@ import {
   PredictionResultGetter,
 } from '../../services/PredictionGetter';
 import type { Stream } from '../../services/Stream';
-import type { DocFields } from '../values';
+import type { DocFields } from '../../../protocol/values';
 import { createAuthentication } from './authentication';
 import { createFirebaseContext } from './context';
 import { createDocumentDatabase } from './documents';

@@ -1,6 +1,6 @@
 import { AuthService } from '../../services/AuthService';
 import type { AuthUser } from '../services';
-import { API } from './protocol';
+import { API } from '../../../protocol/messages';
 import { SESSION_KEY } from './session';
 import { memoryStorage, settle } from './testing/fakes';
 import { fakeServer } from './testing/fakeServer';

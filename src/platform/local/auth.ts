@@ -1,7 +1,7 @@
 import type { AuthUser, Authentication, Unsubscribe } from '../services';
 import type { EarlySession } from './earlySessionTypes';
 import { HttpError, type HttpClient } from './http';
-import { API, type SessionResponse } from './protocol';
+import { API, type SessionResponse } from '../../../protocol/messages';
 import { isSession, type Session } from './session';
 
 export interface LocalAuthentication extends Authentication {

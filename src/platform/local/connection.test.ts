@@ -1,7 +1,7 @@
 import type { CollectionQuery } from '../services';
-import type { Doc } from '../values';
+import type { Doc } from '../../../protocol/values';
 import { SocketConnection } from './connection';
-import { LIVE_PROTOCOL } from './protocol';
+import { LIVE_PROTOCOL } from '../../../protocol/messages';
 import { FakeSockets } from './testing/fakes';
 
 const preds: CollectionQuery = {

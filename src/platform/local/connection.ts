@@ -1,10 +1,10 @@
 import type { CollectionQuery, Unsubscribe } from '../services';
-import type { Doc } from '../values';
+import type { Doc } from '../../../protocol/values';
 import { takeEarlySocket } from './earlySocket';
 import type { SocketFactory, SocketLike } from './socket';
 import { errorText } from '../errorText';
-import { applyChanges, WireDecoder } from './liveWire';
-import { LIVE_PROTOCOL, type ClientFrame, type ServerFrame } from './protocol';
+import { applyChanges, WireDecoder } from '../../../protocol/liveWire';
+import { LIVE_PROTOCOL, type ClientFrame, type ServerFrame } from '../../../protocol/messages';
 import { afterPendingWorkPainted } from './afterPendingWorkPainted';
 
 export type TopicMessage = Extract<ServerFrame, { op: 'message' }>['message'];

@@ -1,4 +1,4 @@
-import { API } from './protocol';
+import { API } from '../../../protocol/messages';
 import { fakeServer } from './testing/fakeServer';
 
 describe('crash reports', () => {

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import type { CrashReports } from '../services';
 import { errorText } from '../errorText';
 import type { HttpClient } from './http';
-import { API, type CrashReportBody } from './protocol';
+import { API, type CrashReportBody } from '../../../protocol/messages';
 
 /** The report sent for a thrown value. */
 export function crashReportBody(error: unknown, reason?: string, fatal = false): CrashReportBody {

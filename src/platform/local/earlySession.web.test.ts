@@ -3,7 +3,7 @@ import { earlySessionScript, KEPT_KEYS } from '../../../scripts/early-session.mj
 import { AuthService } from '../../services/AuthService';
 import { _setupRemoteConfig } from '../../global/remoteConfig';
 import { EARLY_SESSION_GLOBAL, takeEarlySession } from './earlySession.web';
-import { API } from './protocol';
+import { API } from '../../../protocol/messages';
 import { REMOTE_SETTINGS_KEY } from './remoteSettings';
 import { SESSION_KEY } from './session';
 import { memoryStorage, settle } from './testing/fakes';

@@ -1,5 +1,5 @@
 import type { CollectionQuery, DocumentDatabase } from '../services';
-import type { Doc } from '../values';
+import type { Doc } from '../../../protocol/values';
 import { feedCacheKey, withFeedCache } from './feedCache';
 import { fakeServer } from './testing/fakeServer';
 import { memoryStorage, settle } from './testing/fakes';

@@ -1,5 +1,5 @@
 import type { CollectionQuery, DocumentDatabase, Unsubscribe } from '../services';
-import type { Doc } from '../values';
+import type { Doc } from '../../../protocol/values';
 import { whenIdle } from '../whenIdle';
 import { errorText } from '../errorText';
 import { isRecord, readJson, type KeyValueStorage } from './storage';

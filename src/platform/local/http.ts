@@ -1,5 +1,5 @@
 import { errorText } from '../errorText';
-import type { ErrorResponse } from './protocol';
+import type { ErrorResponse } from '../../../protocol/messages';
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -12,7 +12,7 @@ import { withFeedCache } from './feedCache';
 import { isAppInForeground } from './foreground';
 import { createHttpClient, socketUrl, type FetchFunction } from './http';
 import { createLocalMessaging } from './messaging';
-import { API } from './protocol';
+import { API } from '../../../protocol/messages';
 import { createLocalRealtime } from './realtime';
 import { createLocalRemoteSettings } from './remoteSettings';
 import { Session } from './session';

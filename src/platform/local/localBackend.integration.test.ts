@@ -11,9 +11,9 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { readAdminToken } from '../../../server/adminToken';
-import type { Doc } from '../values';
+import type { Doc } from '../../../protocol/values';
 import { createLocalBackend, type LocalBackend, type SocketLike } from './index';
-import { API } from './protocol';
+import { API } from '../../../protocol/messages';
 import { memoryStorage } from './testing/fakes';
 import { nodeFetch } from './testing/nodeFetch';
 

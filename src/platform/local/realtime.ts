@@ -1,6 +1,6 @@
 import type { RealtimeDatabase, RealtimeValue } from '../services';
 import type { HttpClient } from './http';
-import { API, type RtdbGetResponse, type RtdbPatchBody } from './protocol';
+import { API, type RtdbGetResponse, type RtdbPatchBody } from '../../../protocol/messages';
 
 /**
  * The API address of a database path. Each segment is percent-encoded, so a

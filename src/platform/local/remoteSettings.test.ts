@@ -1,4 +1,4 @@
-import { API } from './protocol';
+import { API } from '../../../protocol/messages';
 import { REMOTE_SETTINGS_KEY, isFresh } from './remoteSettings';
 import { memoryStorage } from './testing/fakes';
 import { fakeServer } from './testing/fakeServer';

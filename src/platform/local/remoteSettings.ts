@@ -1,7 +1,7 @@
 import type { RemoteSettings, RemoteSettingsClientSettings } from '../services';
 import { errorText } from '../errorText';
 import { HttpError, type HttpClient } from './http';
-import { API, type ConfigResponse } from './protocol';
+import { API, type ConfigResponse } from '../../../protocol/messages';
 import { isRecord, readJson, type KeyValueStorage } from './storage';
 
 export const REMOTE_SETTINGS_KEY = 'korvalis.remoteSettings';

@@ -1,4 +1,4 @@
-import type { SessionResponse } from './protocol';
+import type { SessionResponse } from '../../../protocol/messages';
 import { isRecord, readJson, type KeyValueStorage } from './storage';
 
 export const SESSION_KEY = 'korvalis.session';

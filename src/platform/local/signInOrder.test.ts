@@ -1,4 +1,4 @@
-import { API } from './protocol';
+import { API } from '../../../protocol/messages';
 import { fakeServer } from './testing/fakeServer';
 import type { FetchFunction } from './http';
 

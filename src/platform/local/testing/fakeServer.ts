@@ -1,5 +1,5 @@
 import { createLocalBackend, type LocalBackendOptions } from '../index';
-import { API } from '../protocol';
+import { API } from '../../../../protocol/messages';
 import { FakeSockets, fakeHttp, memoryStorage, type FakeRequest } from './fakes';
 
 /**

@@ -4,9 +4,9 @@
  */
 import type { SocketLike } from '../socket';
 import type { FetchFunction } from '../http';
-import type { Doc } from '../../values';
-import { WireEncoder, type WireChange } from '../liveWire';
-import type { ClientFrame, ServerFrame } from '../protocol';
+import type { Doc } from '../../../../protocol/values';
+import { WireEncoder, type WireChange } from '../../../../protocol/liveWire';
+import type { ClientFrame, ServerFrame } from '../../../../protocol/messages';
 import type { KeyValueStorage } from '../storage';
 
 export class FakeSocket implements SocketLike {

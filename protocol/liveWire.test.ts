@@ -1,4 +1,4 @@
-import type { Doc, DocValue } from '../values';
+import type { Doc, DocValue } from './values';
 import { applyChanges, WireDecoder, WireEncoder, WireFormatError } from './liveWire';
 
 /** Encodes documents into a frame's text and reads them back, as the socket does. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { mayUpdate } from '../../server/access/realtimeAccess';
-import { isValidEmail } from './emailCheck';
+import { mayUpdate } from '../server/access/realtimeAccess';
+import { isValidEmail } from '../src/global/emailCheck';
 import { codePointLength, hasEmailLength } from './emailLength';
 
 const EMOJI = '😀'; // one code point, two UTF-16 units
@@ -30,7 +30,7 @@ function emojiAddress(n: number): string {
  * text, that is one code point (the `u` flag in JavaScript).
  */
 function databaseRuleAccepts(value: unknown): boolean {
-  const file = path.join(__dirname, '..', '..', 'firebase', 'database.rules.json');
+  const file = path.join(__dirname, '..', 'firebase', 'database.rules.json');
   const rules = JSON.parse(fs.readFileSync(file, 'utf8'));
   const rule: string = rules.rules.krv_user_emails.$uid['.validate'];
   const text = typeof value === 'string' ? value : '';

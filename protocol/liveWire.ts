@@ -16,7 +16,7 @@
  * y base64 text · r reference text · g [latitude, longitude] (reals as for d) ·
  * a [kinds, value1, ...] · m [kinds, name1, value1, name2, value2, ...].
  */
-import { setOwn, type Doc, type DocFields, type DocValue, type DoubleNumber } from '../values';
+import { setOwn, type Doc, type DocFields, type DocValue, type DoubleNumber } from './values';
 
 export type WireShape = [kinds: string, ...names: string[]];
 export type WireValue = null | boolean | number | string | WireValue[];
