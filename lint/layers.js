@@ -9,8 +9,9 @@
  * `global/appConfig.ts`, the build's configuration, is read by every layer, the platform's
  * backends included. The accessibility primitives (`components/a11y/`: the dialog frame, focus
  * and Escape handling) use nothing of the app, so the prompts of `global/` may frame their
- * dialogs with them. Tests and their helpers may reach across layers (an integration test
- * drives the app against the real server); no file may take part in a circle.
+ * dialogs with them. `server/` and `src/` meet only in `protocol/`, which imports from neither.
+ * Tests and their helpers may reach across layers (an integration test drives the app against
+ * the real server); no file may take part in a circle.
  */
 
 const path = require('node:path');
@@ -43,6 +44,32 @@ const zones = appLayers.flatMap((layer, index) =>
   })),
 );
 
+/**
+ * `server/` and `src/` meet only in `protocol/` (document values, routes and frames, the compact
+ * wire), which imports from neither. One exception: the publisher checks what it publishes with
+ * the app's own record mappings, so that it refuses what the app could not read.
+ */
+const ROOM = 'server/ and src/ meet only in protocol/';
+/** @param {string[]} [serverMayRead] parts of src/ that the server files linted may read */
+const roomZones = (serverMayRead) => [
+  { target: './protocol', from: './src', message: `protocol/ imports from neither side: ${ROOM}.` },
+  {
+    target: './protocol',
+    from: './server',
+    message: `protocol/ imports from neither side: ${ROOM}.`,
+  },
+  { target: './src', from: './server', message: `${ROOM}.` },
+  {
+    target: './server',
+    from: './src',
+    ...(serverMayRead ? { except: serverMayRead } : {}),
+    message: `${ROOM}.`,
+  },
+];
+
+/** The publisher's document check, which reads the app's record mappings. */
+const PUBLISHER_CHECK = 'server/cli/formats.ts';
+
 /** Tests, their helpers and the scripts around the app, which may reach across layers. */
 const acrossLayers = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
@@ -54,9 +81,17 @@ function layerRulesAt(basePath = path.resolve(__dirname, '..')) {
       rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
     },
     {
-      files: ['src/**'],
-      ignores: acrossLayers,
-      rules: { 'import/no-restricted-paths': ['error', { zones, basePath }] },
+      files: ['src/**', 'server/**', 'protocol/**'],
+      ignores: [...acrossLayers, PUBLISHER_CHECK],
+      rules: {
+        'import/no-restricted-paths': ['error', { zones: [...zones, ...roomZones()], basePath }],
+      },
+    },
+    {
+      files: [PUBLISHER_CHECK],
+      rules: {
+        'import/no-restricted-paths': ['error', { zones: roomZones(['./models']), basePath }],
+      },
     },
   ];
 }

@@ -40,6 +40,13 @@ describe('layer rules', () => {
     ['src/screens/page.ts', 'components', []],
     ['src/platform/config.ts', 'global/appConfig', []],
     ['src/global/prompt.ts', 'components/a11y', []],
+    // server/ and src/ meet only in protocol/, which imports from neither.
+    ['src/platform/wire.ts', 'protocol', []],
+    ['server/ok.ts', 'protocol', []],
+    ['server/intoApp.ts', 'src', ['import/no-restricted-paths']],
+    ['src/platform/fromServer.ts', 'server', ['import/no-restricted-paths']],
+    ['protocol/upward.ts', 'server', ['import/no-restricted-paths']],
+    ['server/cli/formats.ts', 'src/models, for the publisher check', []],
     // Test helpers may reach across layers.
     ['src/themes/testing/cards.ts', 'components', []],
   ])('%s importing %s: %j', async (file, _imports, expected) => {

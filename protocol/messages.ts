@@ -3,8 +3,8 @@
  * (`server/`). HTTP bodies are JSON; app requests carry
  * `Authorization: Bearer <session token>`, publisher requests the admin token.
  */
-import type { CollectionQuery, RealtimeValue } from '../src/platform/services';
-import type { Doc } from './values';
+import type { CollectionQuery } from './queries';
+import type { Doc, RealtimeValue } from './values';
 import type { WireChange, WireDoc, WireShape } from './liveWire';
 
 /**

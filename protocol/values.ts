@@ -90,3 +90,6 @@ export function setOwn<T>(target: Record<string, T>, key: string, value: T): voi
     target[key] = value;
   }
 }
+
+/** Plain JSON values of the realtime database. */
+export type RealtimeValue = string | number | boolean | null | { [key: string]: RealtimeValue };

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CollectionQuery } from '../src/platform/services';
+import type { CollectionQuery } from '../protocol/queries';
 import type { Doc, DocFields } from '../protocol/values';
 import { LIVE_PROTOCOL } from '../protocol/messages';
 import { FRAME_LIMIT, SEND_BUFFER_LIMIT } from './app';

@@ -15,7 +15,7 @@
 import WebSocket from 'ws';
 import { SocketConnection } from '../../src/platform/local/connection';
 import type { SocketLike } from '../../src/platform/local/socket';
-import type { CollectionQuery } from '../../src/platform/services';
+import type { CollectionQuery } from '../../protocol/queries';
 import type { Doc } from '../../protocol/values';
 import { wallClock } from './stats';
 

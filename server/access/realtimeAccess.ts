@@ -5,7 +5,7 @@
  * is refused.
  */
 import { MAX_EMAIL_LENGTH, hasEmailLength } from '../../protocol/emailLength';
-import type { RealtimeValue } from '../../src/platform/services';
+import type { RealtimeValue } from '../../protocol/values';
 
 export const EMAILS_NODE = 'krv_user_emails';
 /** Longest e-mail text stored, in code points as the app counts. */

@@ -6,8 +6,7 @@ import type {
   PublishBody,
   RtdbPatchBody,
 } from '../../protocol/messages';
-import type { RealtimeValue } from '../../src/platform/services';
-import type { Doc } from '../../protocol/values';
+import type { Doc, RealtimeValue } from '../../protocol/values';
 import { checkTopic } from '../live/frames';
 import { checkText, InputError, isPlainObject, parseDoc, setOwn } from '../values/validate';
 import { parseWirePublishBody } from '../values/wireDocs';

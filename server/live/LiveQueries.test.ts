@@ -1,4 +1,4 @@
-import type { CollectionQuery } from '../../src/platform/services';
+import type { CollectionQuery } from '../../protocol/queries';
 import type { Doc } from '../../protocol/values';
 import { applyChanges, WireDecoder } from '../../protocol/liveWire';
 import type { ServerFrame } from '../../protocol/messages';

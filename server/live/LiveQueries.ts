@@ -19,7 +19,7 @@
  * query, gets the result without the query being run and encoded anew. A
  * change to its collection lets an idle view go instead of updating it.
  */
-import type { CollectionQuery } from '../../src/platform/services';
+import type { CollectionQuery } from '../../protocol/queries';
 import type { Doc } from '../../protocol/values';
 import { WireEncoder, type WireChange } from '../../protocol/liveWire';
 import { matchesQuery, runQuery } from '../query/runQuery';

@@ -1,4 +1,4 @@
-import type { CollectionQuery } from '../../src/platform/services';
+import type { CollectionQuery } from '../../protocol/queries';
 import type { Doc } from '../../protocol/values';
 import { startTestServer, TestSocket, type TestServer } from '../testing/harness';
 import { LIVE_PROTOCOL } from '../../protocol/messages';

@@ -1,4 +1,4 @@
-import type { CollectionQuery } from '../../src/platform/services';
+import type { CollectionQuery } from '../../protocol/queries';
 import type { Doc, DocValue } from '../../protocol/values';
 import { compareValues, valuesEqual } from '../values/compare';
 import { parseQuery, runQuery } from './runQuery';

@@ -11,7 +11,7 @@
  *   (valuesEqual: typed, numbers by value); a document without the field
  *   never matches.
  */
-import type { CollectionQuery } from '../../src/platform/services';
+import type { CollectionQuery } from '../../protocol/queries';
 import type { Doc, DocFields, DocValue } from '../../protocol/values';
 import { compareStrings, compareValues, valuesEqual } from '../values/compare';
 import { checkName, InputError, isPlainObject, parseDocValue } from '../values/validate';

@@ -2,7 +2,7 @@
  * A realtime-database tree of JSON values. Each leaf is one row keyed by its
  * slash-separated path; reading a path assembles the subtree below it.
  */
-import type { RealtimeValue } from '../../src/platform/services';
+import type { RealtimeValue } from '../../protocol/values';
 import type { Db } from './database';
 
 type Leaf = string | number | boolean;

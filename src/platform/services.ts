@@ -2,7 +2,8 @@
  * The app's own interfaces to the cloud services it uses. The app reaches
  * them only through these; `local/` and `firebase/` implement them.
  */
-import type { Doc, DocValue } from '../../protocol/values';
+import type { CollectionQuery } from '../../protocol/queries';
+import type { Doc, RealtimeValue } from '../../protocol/values';
 
 export type Unsubscribe = () => void;
 
@@ -23,14 +24,6 @@ export interface Authentication {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
 }
 
-export type OrderDirection = 'asc' | 'desc';
-
-export interface CollectionQuery {
-  collection: string;
-  orderBy?: { field: string; direction: OrderDirection };
-  whereIn?: { field: string; values: DocValue[] };
-}
-
 export interface DocumentDatabase {
   /**
    * Opens a live query. `onNext` receives the complete result set in query
@@ -42,9 +35,6 @@ export interface DocumentDatabase {
     onError: (error: Error) => void,
   ): Unsubscribe;
 }
-
-/** Plain JSON values of the realtime database. */
-export type RealtimeValue = string | number | boolean | null | { [key: string]: RealtimeValue };
 
 export interface RealtimeDatabase {
   /** A single read; null when nothing is stored at the path. */

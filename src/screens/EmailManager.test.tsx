@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { argbToCss } from '../models/BasketColor';
-import type { RealtimeValue } from '../platform/services';
+import type { RealtimeValue } from '../../protocol/values';
 import { basketTheme, NEAR_BLACK } from '../themes/BasketThemes';
 import { EmailManager } from './EmailManager';
 

@@ -6,7 +6,7 @@ import { emailError } from '../global/emailCheck';
 import { useViewContext } from '../global/viewContext';
 import { getBackend } from '../platform/backend';
 import { errorText } from '../platform/errorText';
-import type { RealtimeValue } from '../platform/services';
+import type { RealtimeValue } from '../../protocol/values';
 import { argbToCss } from '../models/BasketColor';
 import { DEEP_ORANGE, NEAR_BLACK } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';

@@ -1,4 +1,5 @@
-import type { Authentication, CollectionQuery, DocumentDatabase } from '../platform/services';
+import type { Authentication, DocumentDatabase } from '../platform/services';
+import type { CollectionQuery } from '../../protocol/queries';
 import type { Doc } from '../../protocol/values';
 import { PredictionGetter, PredictionNbaGetter } from './PredictionGetter';
 import { MrPredResultsPivotGetter } from './ResultsPivotGetter';

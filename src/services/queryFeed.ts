@@ -1,4 +1,5 @@
-import type { CollectionQuery, DocumentDatabase } from '../platform/services';
+import type { DocumentDatabase } from '../platform/services';
+import type { CollectionQuery } from '../../protocol/queries';
 import type { DocFields } from '../../protocol/values';
 import { rememberDocumentId } from './documentIds';
 import { debugLog } from '../platform/debugLog';

@@ -6,7 +6,8 @@
 import { APP_TOPICS, READABLE_COLLECTIONS } from '../../server/access/accessTable';
 import { _subscribeToNotificationTopic } from '../models/pushMessages';
 import { getBackend } from '../platform/backend';
-import type { Backend, CollectionQuery } from '../platform/services';
+import type { Backend } from '../platform/services';
+import type { CollectionQuery } from '../../protocol/queries';
 import { openDataFeeds } from './openDataFeeds';
 
 jest.mock('../platform/backend', () => ({ getBackend: jest.fn() }));

@@ -13,7 +13,8 @@ import {
 } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
-import type { CollectionQuery, DocumentDatabase } from '../services';
+import type { DocumentDatabase } from '../services';
+import type { CollectionQuery } from '../../../protocol/queries';
 import type { Doc, DocFields } from '../../../protocol/values';
 import { STORED_VALUES_MISSING, createDocumentDatabase, reportOnce } from './documents';
 

@@ -3,7 +3,8 @@ import { collection, onSnapshot, orderBy, query, where } from 'firebase/firestor
 import type { Firestore, QueryConstraint } from 'firebase/firestore';
 
 import { asError } from '../errorText';
-import type { CollectionQuery, CrashReports, DocumentDatabase, Unsubscribe } from '../services';
+import type { CrashReports, DocumentDatabase, Unsubscribe } from '../services';
+import type { CollectionQuery } from '../../../protocol/queries';
 import { docFromSnapshot, toQueryValue } from './documentValues';
 
 function constraintsOf(q: CollectionQuery): QueryConstraint[] {

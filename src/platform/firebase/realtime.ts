@@ -1,7 +1,8 @@
 import { connectDatabaseEmulator, get, getDatabase, ref, remove, update } from 'firebase/database';
 import type { Database } from 'firebase/database';
 
-import type { RealtimeDatabase, RealtimeValue } from '../services';
+import type { RealtimeDatabase } from '../services';
+import type { RealtimeValue } from '../../../protocol/values';
 import type { FirebaseContext } from './context';
 import { emulatorAddress } from './emulatorAddress';
 

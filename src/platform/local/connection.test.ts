@@ -1,4 +1,4 @@
-import type { CollectionQuery } from '../services';
+import type { CollectionQuery } from '../../../protocol/queries';
 import type { Doc } from '../../../protocol/values';
 import { SocketConnection } from './connection';
 import { LIVE_PROTOCOL } from '../../../protocol/messages';

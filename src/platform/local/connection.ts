@@ -1,4 +1,5 @@
-import type { CollectionQuery, Unsubscribe } from '../services';
+import type { Unsubscribe } from '../services';
+import type { CollectionQuery } from '../../../protocol/queries';
 import type { Doc } from '../../../protocol/values';
 import { takeEarlySocket } from './earlySocket';
 import type { SocketFactory, SocketLike } from './socket';

@@ -1,4 +1,5 @@
-import type { CollectionQuery, DocumentDatabase } from '../services';
+import type { DocumentDatabase } from '../services';
+import type { CollectionQuery } from '../../../protocol/queries';
 import type { Doc } from '../../../protocol/values';
 import { feedCacheKey, withFeedCache } from './feedCache';
 import { fakeServer } from './testing/fakeServer';

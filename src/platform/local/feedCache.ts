@@ -1,4 +1,5 @@
-import type { CollectionQuery, DocumentDatabase, Unsubscribe } from '../services';
+import type { DocumentDatabase, Unsubscribe } from '../services';
+import type { CollectionQuery } from '../../../protocol/queries';
 import type { Doc } from '../../../protocol/values';
 import { whenIdle } from '../whenIdle';
 import { errorText } from '../errorText';

@@ -1,4 +1,5 @@
-import type { RealtimeDatabase, RealtimeValue } from '../services';
+import type { RealtimeDatabase } from '../services';
+import type { RealtimeValue } from '../../../protocol/values';
 import type { HttpClient } from './http';
 import { API, type RtdbGetResponse, type RtdbPatchBody } from '../../../protocol/messages';
 
