@@ -94,7 +94,13 @@ function listFiles(dir) {
 export function preloadLinks(outDir, scripts) {
   const base = basePath(scripts[0]);
   const fonts = listFiles(path.join(outDir, 'assets', 'assets', 'fonts'));
-  const links = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`);
+  // At low priority, as the deferred scripts themselves would be asked for: at the top of the
+  // head they still go out first, but a high priority has them count as holding up the first
+  // paint in Lighthouse's simulated load (largest paint 2.56 s against 2.42 s). On a slow
+  // phone a high priority was about 60 ms sooner to the first card (docs/web-delivery.md).
+  const links = scripts.map(
+    (src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`,
+  );
   for (const { what, pattern } of START_FONTS) {
     const found = fonts.filter((name) => pattern.test(name));
     if (found.length === 0) throw new WebShellError(`the export has no file of ${what}`);

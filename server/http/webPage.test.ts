@@ -81,6 +81,10 @@ describe("the page template's markers, filled in after the export", () => {
         [`${base}/assets/assets/fonts/OpenSans_400Regular.latin.${HASH}.woff2`, 'font'],
         [`${base}/assets/assets/fonts/MaterialIcons.subset.${HASH}.ttf`, 'font'],
       ]);
+      // At the priority of deferred scripts, so they do not hold up the first paint.
+      expect(page).toContain(
+        `<link rel="preload" href="${base}/${SCRIPTS[1]}" as="script" fetchpriority="low">`,
+      );
       expect(page).toContain(
         `<div id="${SPLASH_ID}" aria-hidden="true"><img src="${base}/assets/assets/images/basket_logo_screen.${HASH}.webp" alt="" width="175" height="175"></div>`,
       );
