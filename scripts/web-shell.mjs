@@ -45,7 +45,7 @@ const SPLASH_SIZE = 175;
 
 export class WebShellError extends Error {
   constructor(message) {
-    super(`web shell: ${message}`);
+    super(message);
     this.name = 'WebShellError';
   }
 }
