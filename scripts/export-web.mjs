@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addCompileHints } from './compile-hints.mjs';
+import { buildStamp, removeStamp, writeStamp } from './build-freshness.mjs';
 import { compressWebDir } from './compress-web.mjs';
 import { splitStartScript } from './split-start-script.mjs';
 import { fillWebShell } from './web-shell.mjs';
@@ -37,17 +38,21 @@ export function exportWeb({
 } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
+  const project = path.resolve(cwd) === root;
+  const dir = path.resolve(cwd, outDir);
+  // What this build is made from, taken before it starts (scripts/build-freshness.mjs);
+  // written once it is complete, so a failed or partial build is never taken as current.
+  const stamp = project ? buildStamp(root, env) : null;
+  if (project) removeStamp(root, dir);
   const result = spawnSync('npx', args, {
     cwd,
     stdio,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...TREE_SHAKING, ...env },
   });
   if (result.status !== 0) return result.status ?? 1;
-  const dir = path.resolve(cwd, outDir);
   // Only this project's page has the template's markers and the app's service worker
   // (another project, such as the benchmarks' trivial app, is only compressed).
-  const steps = path.resolve(cwd) === root ? APP_STEPS : [COMPRESS];
-  for (const step of steps) {
+  for (const step of project ? APP_STEPS : [COMPRESS]) {
     try {
       const code = step.run(dir, { ...process.env, ...env }, { cwd, stdio });
       if (code) return code;
@@ -58,6 +63,7 @@ export function exportWeb({
       return 1;
     }
   }
+  if (stamp) writeStamp(root, dir, stamp);
   return 0;
 }
 
