@@ -15,7 +15,11 @@ interface Run {
   stderr: string;
 }
 
-function korvalis(args: string[], env: Record<string, string>, stdin?: string): Promise<Run> {
+function korvalis(
+  args: string[],
+  env: Record<string, string>,
+  stdin?: string | Buffer,
+): Promise<Run> {
   const child = spawn(process.execPath, [launcher, ...args], {
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -32,7 +36,7 @@ let server: TestServer;
 let env: Record<string, string>;
 let files: string;
 
-function file(name: string, content: string): string {
+function file(name: string, content: string | Buffer): string {
   const p = path.join(files, name);
   fs.writeFileSync(p, content);
   return p;
@@ -194,6 +198,45 @@ describe('publish', () => {
     const run = await korvalis(args, env, stdin);
     expect(run.stderr).toMatch(message);
     expect(run.code).toBe(code);
+  });
+});
+
+describe('publish refuses input that is not UTF-8, naming where', () => {
+  const bad = Buffer.concat([
+    Buffer.from('{"utf8-ok": {"n": 1}, "utf8-'),
+    Buffer.from([0xff]),
+    Buffer.from('": {"n": 2}}'),
+  ]);
+  test('a file: its name and the byte position, exit 1, nothing published', async () => {
+    const games = file('latin1.json', bad);
+    const before = await documents('guidelines');
+    const run = await korvalis(['publish', 'guidelines', games], env);
+    expect(run.stderr).toContain(`${games} is not valid UTF-8: byte 0xFF at byte position 28`);
+    expect(run.code).toBe(1);
+    expect(await documents('guidelines')).toEqual(before);
+  });
+
+  test.each<[string, string[], Buffer, RegExp]>([
+    [
+      'standard input',
+      ['publish', 'guidelines', '-'],
+      bad,
+      /Standard input is not valid UTF-8: byte 0xFF at byte position 28/,
+    ],
+    [
+      'a line of a batch',
+      ['batch'],
+      Buffer.concat([
+        Buffer.from('config get\ndelete guidelines x'),
+        Buffer.from([0xfe]),
+        Buffer.from('\n'),
+      ]),
+      /Line 2 of standard input is not valid UTF-8: byte 0xFE at byte position 19/,
+    ],
+  ])('%s', async (_what, args, stdin, message) => {
+    const run = await korvalis(args, env, stdin);
+    expect(run.stderr).toMatch(message);
+    expect(run.code).toBe(1);
   });
 });
 

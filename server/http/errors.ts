@@ -1,5 +1,6 @@
 /** JSON error answers: every refusal is `{ "error": "<what went wrong>" }`. */
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { decodeUtf8, parseStrictJson } from '../values/strictText';
 import { InputError } from '../values/validate';
 
 export class HttpError extends Error {
@@ -45,19 +46,23 @@ export function installErrorHandler(
   });
 }
 
-/** Parses JSON bodies; an empty body reads as no body, malformed JSON is a clear 400. */
+/**
+ * Parses JSON bodies; an empty body reads as no body. Malformed JSON, bytes
+ * that are not UTF-8 and a key named twice in one object are each a clear 400.
+ */
 export function installJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     try {
-      done(null, JSON.parse(text));
+      const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+      const text = decodeUtf8(bytes, 'The request body');
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      done(null, parseStrictJson(text, 'body'));
     } catch (e) {
-      done(new HttpError(400, `Malformed JSON body: ${(e as Error).message}`), undefined);
+      done(new HttpError(400, (e as Error).message), undefined);
     }
   });
 }
