@@ -124,3 +124,18 @@ describe('app requests are read as strictly', () => {
     expect(answer.status).toBe(204);
   });
 });
+
+describe('socket frames are read as strictly', () => {
+  test('a frame naming a key twice is refused, and the connection goes on', async () => {
+    const s = await TestSocket.signedIn(server.url, (await server.signIn()).token);
+    s.send('{"op": "listen", "id": 1, "query": {"collection": "x", "collection": "guidelines"}}');
+    expect(await s.next()).toEqual({
+      op: 'error',
+      id: 1,
+      message: 'Malformed frame: the key "collection" appears twice',
+    });
+    s.send({ op: 'listen', id: 2, query: { collection: 'guidelines' } });
+    expect(await s.snapshot(2)).toEqual([]);
+    s.close();
+  });
+});
