@@ -26,8 +26,8 @@ export const CLOSE_UNSUPPORTED_PROTOCOL = 4426;
 export const MAX_LISTENS = 200;
 /** Close code for a connection its user may not open beyond their quota. */
 export const CLOSE_OVER_QUOTA = 4429;
-/** Time a connection has to sign in. */
-export const AUTH_TIMEOUT_MS = 10_000;
+/** Time a connection has to sign in, unless told otherwise. */
+export const AUTH_TIMEOUT_MS = 5000;
 
 export interface Connection {
   /** Sends a text frame: a string, or its UTF-8 bytes. */
@@ -49,6 +49,8 @@ export interface SessionDeps {
   admitUser?(uid: string): string | null;
   /** Most live queries this connection may hold (KORVALIS_LISTENS_PER_CONNECTION). */
   maxListens?: number;
+  /** Milliseconds the connection has to sign in (KORVALIS_SIGNIN_MS). */
+  signInMs?: number;
 }
 
 export class SocketSession {
@@ -61,7 +63,10 @@ export class SocketSession {
     private readonly conn: Connection,
     private readonly deps: SessionDeps,
   ) {
-    this.authTimer = setTimeout(() => this.refuse('Not signed in in time.'), AUTH_TIMEOUT_MS);
+    this.authTimer = setTimeout(
+      () => this.refuse('Not signed in in time.'),
+      deps.signInMs ?? AUTH_TIMEOUT_MS,
+    );
     // Under Node the timer must not keep the process alive.
     (this.authTimer as { unref?: () => void }).unref?.();
   }

@@ -1,13 +1,15 @@
 /**
  * The socket connections and what they hold: at most `connections` open in
- * all and `connectionsPerUser` per signed-in user; at most
+ * all and `connectionsPerUser` per signed-in user; of one network address at
+ * most its share of `connections` (`addressSharePercent`) and `unsignedPerAddress`
+ * that have not signed in; at most
  * `connectionUnsentBytes` of output left unread by one connection and
  * `unsentBytes` across all of them. Past either byte limit the connections
  * with the most unread output, the slowest readers, are dropped first, so the
  * memory the server holds for its clients stays bounded. Bytes are counted as
  * the connections report them queued, never by timing.
  */
-import type { Limits } from './limits';
+import { addressShare, type Limits } from './limits';
 
 export interface TrackedConnection {
   /** Bytes handed to the connection and not yet to the network. */
@@ -18,11 +20,17 @@ export interface TrackedConnection {
 
 export type ConnectionLimits = Pick<
   Limits,
-  'connections' | 'connectionsPerUser' | 'connectionUnsentBytes' | 'unsentBytes'
+  | 'connections'
+  | 'connectionsPerUser'
+  | 'connectionUnsentBytes'
+  | 'unsentBytes'
+  | 'unsignedPerAddress'
+  | 'addressSharePercent'
 >;
 
 interface Entry {
   uid: string | null;
+  address: string;
   /** Unsent bytes when last looked at. */
   unsent: number;
 }
@@ -30,6 +38,7 @@ interface Entry {
 export class ConnectionRegistry {
   private readonly entries = new Map<TrackedConnection, Entry>();
   private readonly perUser = new Map<string, number>();
+  private readonly perAddress = new Map<string, { open: number; unsigned: number }>();
   /** The sum of every entry's `unsent`: at least what is queued, as drained bytes are seen late. */
   private unsentSum = 0;
 
@@ -38,16 +47,30 @@ export class ConnectionRegistry {
     private readonly log: (line: string) => void = () => {},
   ) {}
 
-  /** Whether a new connection may open; null when it may, else the refusal. */
-  admit(): string | null {
-    return this.entries.size >= this.limits.connections
-      ? `The server holds its most connections (${this.limits.connections}, KORVALIS_MAX_CONNECTIONS); try again later.`
-      : null;
+  /** Whether a new connection from `address` may open; null when it may, else the refusal. */
+  admit(address = ''): string | null {
+    const { connections, unsignedPerAddress } = this.limits;
+    if (this.entries.size >= connections) {
+      return `The server holds its most connections (${connections}, KORVALIS_MAX_CONNECTIONS); try again later.`;
+    }
+    const held = this.perAddress.get(address);
+    const share = addressShare(this.limits, connections);
+    if (held && held.open >= share) {
+      return `This address holds its share of the connections (${share} of ${connections}, KORVALIS_ADDRESS_SHARE_PERCENT); close some first.`;
+    }
+    if (held && held.unsigned >= unsignedPerAddress) {
+      return `This address has ${held.unsigned} connections that have not signed in (KORVALIS_UNSIGNED_PER_ADDRESS); sign them in or close them first.`;
+    }
+    return null;
   }
 
   /** Starts tracking an open connection; the returned function stops it (call it on close). */
-  add(conn: TrackedConnection): () => void {
-    this.entries.set(conn, { uid: null, unsent: 0 });
+  add(conn: TrackedConnection, address = ''): () => void {
+    this.entries.set(conn, { uid: null, address, unsent: 0 });
+    const held = this.perAddress.get(address) ?? { open: 0, unsigned: 0 };
+    held.open++;
+    held.unsigned++;
+    this.perAddress.set(address, held);
     return () => this.remove(conn);
   }
 
@@ -61,6 +84,7 @@ export class ConnectionRegistry {
     }
     entry.uid = uid;
     this.perUser.set(uid, held + 1);
+    this.perAddress.get(entry.address)!.unsigned--;
     return null;
   }
 
@@ -125,6 +149,12 @@ export class ConnectionRegistry {
     if (!entry) return;
     this.entries.delete(conn);
     this.unsentSum -= entry.unsent;
+    const held = this.perAddress.get(entry.address)!;
+    held.open--;
+    if (entry.uid === null) {
+      held.unsigned--;
+      }
+    if (held.open === 0) this.perAddress.delete(entry.address);
     if (entry.uid !== null) {
       const left = (this.perUser.get(entry.uid) ?? 1) - 1;
       if (left > 0) this.perUser.set(entry.uid, left);

@@ -11,6 +11,7 @@ import { LIVE_PROTOCOL } from '../../src/platform/local/protocol';
 import { CLOSE_OVER_QUOTA } from '../live/SocketSession';
 import { ids, request, startTestServer, TestSocket, type TestServer } from '../testing/harness';
 import { ConnectionRegistry, type TrackedConnection } from './ConnectionRegistry';
+import { withDefaults } from './limits';
 
 jest.setTimeout(60_000);
 
@@ -57,7 +58,7 @@ const publish = async (collection: string, documents: Doc[]) =>
   (await server!.admin('PUT', `/api/admin/collections/${collection}`, { documents })).status;
 
 test('connections in all: past the limit the handshake gets 503 with its message, until one closes', async () => {
-  server = await startTestServer({ limits: { connections: 3 } });
+  server = await startTestServer({ limits: { connections: 3, addressSharePercent: 100 } });
   const open = [];
   for (let i = 0; i < 3; i++) open.push(await signedIn((await server.signIn()).token));
   const refused = await handshake(server.url);
@@ -184,7 +185,13 @@ describe('ConnectionRegistry', () => {
   test('past the total the connections with the most unread output go first, and only as many as needed', () => {
     const dropped: string[] = [];
     const registry = new ConnectionRegistry(
-      { connections: 10, connectionsPerUser: 10, connectionUnsentBytes: 1000, unsentBytes: 1500 },
+      withDefaults({
+        connections: 10,
+        connectionsPerUser: 10,
+        connectionUnsentBytes: 1000,
+        unsentBytes: 1500,
+        addressSharePercent: 100,
+      }),
       () => {},
     );
     const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((n) => fake(n, dropped));
@@ -210,7 +217,13 @@ describe('ConnectionRegistry', () => {
 
   test('a released connection frees its user’s place', () => {
     const registry = new ConnectionRegistry(
-      { connections: 2, connectionsPerUser: 1, connectionUnsentBytes: 10, unsentBytes: 10 },
+      withDefaults({
+        connections: 2,
+        connectionsPerUser: 1,
+        connectionUnsentBytes: 10,
+        unsentBytes: 10,
+        addressSharePercent: 100,
+      }),
       () => {},
     );
     const one = fake('one', []);
@@ -223,5 +236,26 @@ describe('ConnectionRegistry', () => {
     release();
     expect(registry.admit()).toBeNull();
     expect(registry.signedIn(two, 'u')).toBeNull();
+  });
+
+  test('one address takes at most its share, and few connections that have not signed in', () => {
+    const registry = new ConnectionRegistry(
+      withDefaults({ connections: 40, unsignedPerAddress: 3, addressSharePercent: 25 }),
+      () => {},
+    );
+    const conns = Array.from({ length: 12 }, (_, i) => fake(`c${i}`, []));
+    // Three unsigned from one address; the fourth waits until one signs in.
+    conns.slice(0, 3).forEach((c) => registry.add(c, '10.0.0.1'));
+    expect(registry.admit('10.0.0.1')).toMatch(/KORVALIS_UNSIGNED_PER_ADDRESS/);
+    expect(registry.admit('10.0.0.2')).toBeNull();
+    conns.slice(0, 3).forEach((c, i) => expect(registry.signedIn(c, `u${i}`)).toBeNull());
+    // Signed in, the address may go on up to its share: a quarter of 40.
+    for (let i = 3; i < 10; i++) {
+      expect(registry.admit('10.0.0.1')).toBeNull();
+      registry.add(conns[i], '10.0.0.1');
+      registry.signedIn(conns[i], `u${i}`);
+    }
+    expect(registry.admit('10.0.0.1')).toMatch(/share of the connections \(10 of 40/);
+    expect(registry.admit('10.0.0.2')).toBeNull();
   });
 });
