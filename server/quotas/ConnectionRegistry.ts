@@ -28,6 +28,13 @@ export type ConnectionLimits = Pick<
   | 'addressSharePercent'
 >;
 
+interface AddressHeld {
+  open: number;
+  unsigned: number;
+  /** The sum of `unsent` of the address's entries. */
+  unsent: number;
+}
+
 interface Entry {
   uid: string | null;
   address: string;
@@ -38,7 +45,7 @@ interface Entry {
 export class ConnectionRegistry {
   private readonly entries = new Map<TrackedConnection, Entry>();
   private readonly perUser = new Map<string, number>();
-  private readonly perAddress = new Map<string, { open: number; unsigned: number }>();
+  private readonly perAddress = new Map<string, AddressHeld>();
   /** The sum of every entry's `unsent`: at least what is queued, as drained bytes are seen late. */
   private unsentSum = 0;
 
@@ -67,7 +74,7 @@ export class ConnectionRegistry {
   /** Starts tracking an open connection; the returned function stops it (call it on close). */
   add(conn: TrackedConnection, address = ''): () => void {
     this.entries.set(conn, { uid: null, address, unsent: 0 });
-    const held = this.perAddress.get(address) ?? { open: 0, unsigned: 0 };
+    const held = this.perAddress.get(address) ?? { open: 0, unsigned: 0, unsent: 0 };
     held.open++;
     held.unsigned++;
     this.perAddress.set(address, held);
@@ -98,6 +105,8 @@ export class ConnectionRegistry {
     if (!entry) return;
     const unsent = conn.unsent();
     this.unsentSum += unsent - entry.unsent;
+    const held = this.perAddress.get(entry.address)!;
+    held.unsent += unsent - entry.unsent;
     entry.unsent = unsent;
     if (unsent > this.limits.connectionUnsentBytes) {
       this.dropNow(
@@ -106,6 +115,9 @@ export class ConnectionRegistry {
       );
     }
     if (this.unsentSum > this.limits.unsentBytes) this.shedSlowest();
+    else if (held.unsent > addressShare(this.limits, this.limits.unsentBytes)) {
+      this.shedSlowest(entry.address);
+    }
   }
 
   /** Open connections, and the bytes of output they hold unsent (counted afresh). */
@@ -116,23 +128,39 @@ export class ConnectionRegistry {
 
   private recount(): void {
     let sum = 0;
+    for (const held of this.perAddress.values()) held.unsent = 0;
     for (const [conn, entry] of this.entries) {
       entry.unsent = conn.unsent();
       sum += entry.unsent;
+      this.perAddress.get(entry.address)!.unsent += entry.unsent;
     }
     this.unsentSum = sum;
   }
 
-  private shedSlowest(): void {
+  /**
+   * Drops the slowest readers until the unread output in all is within its
+   * limit, or, given an address, until that address's is within its share.
+   */
+  private shedSlowest(address?: string): void {
     // The running sum lags behind what the connections have drained since: count afresh first.
     this.recount();
-    if (this.unsentSum <= this.limits.unsentBytes) return;
-    const bySlowest = [...this.entries].sort((a, b) => b[1].unsent - a[1].unsent);
+    const { unsentBytes } = this.limits;
+    const share = addressShare(this.limits, unsentBytes);
+    const over = () =>
+      address === undefined
+        ? this.unsentSum > unsentBytes
+        : (this.perAddress.get(address)?.unsent ?? 0) > share;
+    if (!over()) return;
+    const bySlowest = [...this.entries]
+      .filter(([, entry]) => address === undefined || entry.address === address)
+      .sort((a, b) => b[1].unsent - a[1].unsent);
     for (const [conn, entry] of bySlowest) {
-      if (this.unsentSum <= this.limits.unsentBytes || entry.unsent === 0) break;
+      if (!over() || entry.unsent === 0) break;
       this.dropNow(
         conn,
-        `the most unread output (${entry.unsent} bytes) while all connections held more than ${this.limits.unsentBytes} (KORVALIS_UNSENT_BYTES)`,
+        address === undefined
+          ? `the most unread output (${entry.unsent} bytes) while all connections held more than ${unsentBytes} (KORVALIS_UNSENT_BYTES)`
+          : `the most unread output (${entry.unsent} bytes) of an address holding more than its share, ${share} bytes (KORVALIS_ADDRESS_SHARE_PERCENT)`,
       );
     }
   }
@@ -151,9 +179,10 @@ export class ConnectionRegistry {
     this.unsentSum -= entry.unsent;
     const held = this.perAddress.get(entry.address)!;
     held.open--;
+    held.unsent -= entry.unsent;
     if (entry.uid === null) {
       held.unsigned--;
-      }
+    }
     if (held.open === 0) this.perAddress.delete(entry.address);
     if (entry.uid !== null) {
       const left = (this.perUser.get(entry.uid) ?? 1) - 1;

@@ -125,7 +125,8 @@ test('live queries per connection: one more gets an error frame; closing one mak
 
 test('unread output: the slowest readers are dropped, the total stays within its limit, a reader goes on', async () => {
   const MiB = 1024 * 1024;
-  const limits = { unsentBytes: 6 * MiB, connectionUnsentBytes: 4 * MiB };
+  // All from one address here: this is about the total, not one address's share of it.
+  const limits = { unsentBytes: 6 * MiB, connectionUnsentBytes: 4 * MiB, addressSharePercent: 100 };
   server = await startTestServer({ limits });
   const big = (n: number): Doc => ({
     id: 'big',
@@ -257,5 +258,26 @@ describe('ConnectionRegistry', () => {
     }
     expect(registry.admit('10.0.0.1')).toMatch(/share of the connections \(10 of 40/);
     expect(registry.admit('10.0.0.2')).toBeNull();
+  });
+
+  test("past an address's share of the unread output, that address's slowest readers go", () => {
+    const dropped: string[] = [];
+    const registry = new ConnectionRegistry(
+      withDefaults({ unsentBytes: 4000, connectionUnsentBytes: 4000, addressSharePercent: 25 }),
+      () => {},
+    );
+    const [a1, a2, b1] = ['a1', 'a2', 'b1'].map((n) => fake(n, dropped));
+    registry.add(a1, 'A');
+    registry.add(a2, 'A');
+    registry.add(b1, 'B');
+    b1.queuedBytes = 900;
+    registry.queued(b1);
+    a1.queuedBytes = 600;
+    registry.queued(a1);
+    expect(dropped).toEqual([]);
+    a2.queuedBytes = 500;
+    registry.queued(a2);
+    // A holds 1,100 bytes, past its 1,000: its slowest goes; B, with 900, stays.
+    expect(dropped).toEqual(['a1']);
   });
 });
