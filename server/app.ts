@@ -129,6 +129,7 @@ function attachSocket(socket: WebSocket, address: string, services: ServerServic
       admitUser: (uid) => services.connections.signedIn(tracked, uid),
       maxListens: services.limits.listensPerConnection,
       signInMs: services.limits.signInMs,
+      holdQuery: (uid, query) => services.queries.hold(uid, address, JSON.stringify(query)),
     },
   );
   socket.on('message', (data, isBinary) => {

@@ -14,6 +14,7 @@ import type { LogLine } from './log';
 import { ConnectionRegistry } from './quotas/ConnectionRegistry';
 import { CrashIntake } from './quotas/CrashIntake';
 import { withDefaults, type Limits } from './quotas/limits';
+import { QueryQuota } from './quotas/QueryQuota';
 import { RateWindow } from './quotas/RateWindow';
 
 export interface ServerServices {
@@ -38,6 +39,8 @@ export interface ServerServices {
   policy: SocketPolicy;
   /** The open socket connections within their quotas. */
   connections: ConnectionRegistry;
+  /** The distinct live queries users and addresses hold, within their quotas. */
+  queries: QueryQuota;
 }
 
 export interface ServiceOptions {
@@ -71,5 +74,6 @@ export function openServices(dataDir: string, options: ServiceOptions = {}): Ser
     signIns: new RateWindow(limits.signInsPerMinute, 60_000),
     policy: socketPolicy(topics, limits, options.topics),
     connections: new ConnectionRegistry(limits, options.log),
+    queries: new QueryQuota(limits),
   };
 }

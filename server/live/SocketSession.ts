@@ -10,6 +10,7 @@ import {
   type ClientFrame,
   type ServerFrame,
 } from '../../src/platform/local/protocol';
+import type { CollectionQuery } from '../../src/platform/services';
 import { stringifyJson } from '../values/json';
 import { InputError } from '../values/validate';
 import { frameContext, parseClientFrame } from './frames';
@@ -51,6 +52,8 @@ export interface SessionDeps {
   maxListens?: number;
   /** Milliseconds the connection has to sign in (KORVALIS_SIGNIN_MS). */
   signInMs?: number;
+  /** Holds a distinct query for the user: the function that lets it go, or the refusal. */
+  holdQuery?(uid: string, query: CollectionQuery): (() => void) | string;
 }
 
 export class SocketSession {
@@ -176,6 +179,11 @@ export class SocketSession {
       });
       return;
     }
+    const held = this.deps.holdQuery?.(this.uid!, frame.query) ?? (() => {});
+    if (typeof held === 'string') {
+      this.send({ op: 'error', id, message: held });
+      return;
+    }
     try {
       const close = this.deps.live.open(frame.query, {
         send: (liveFrame) => {
@@ -183,8 +191,12 @@ export class SocketSession {
         },
         backlog: () => this.conn.backlog?.() ?? 0,
       });
-      this.listens.set(id, close);
+      this.listens.set(id, () => {
+        close();
+        held();
+      });
     } catch (e) {
+      held();
       const message = e instanceof InputError ? e.message : 'The query could not be opened.';
       this.send({ op: 'error', id, message });
     }

@@ -123,6 +123,41 @@ test('live queries per connection: one more gets an error frame; closing one mak
   expect(await s.snapshot(4)).toEqual([]);
 });
 
+test('distinct live queries per user and per address: the same query counts once, closing makes room', async () => {
+  server = await startTestServer({ limits: { queriesPerUser: 2, queriesPerAddress: 3 } });
+  const byLeague = (league: string) => ({
+    collection: 'new_preds_collection',
+    whereIn: { field: 'league_name', values: [{ stringValue: league }] },
+  });
+  const one = await signedIn((await server.signIn()).token);
+  const again = await signedIn((await server.signIn()).token);
+  one.send({ op: 'listen', id: 1, query: byLeague('NBA') });
+  one.send({ op: 'listen', id: 2, query: byLeague('NHL') });
+  await one.snapshot(1);
+  await one.snapshot(2);
+  one.send({ op: 'listen', id: 3, query: byLeague('MLB') });
+  expect(await one.next()).toEqual({
+    op: 'error',
+    id: 3,
+    message: 'At most 2 different live queries per user (KORVALIS_QUERIES_PER_USER).',
+  });
+  // Users of one address: a query already held counts once; past the address's 3 another user is refused.
+  again.send({ op: 'listen', id: 1, query: byLeague('NBA') });
+  await again.snapshot(1);
+  again.send({ op: 'listen', id: 2, query: byLeague('WNBA') });
+  await again.snapshot(2);
+  const third = await signedIn((await server.signIn()).token);
+  third.send({ op: 'listen', id: 1, query: byLeague('MLB') });
+  expect(await third.next()).toEqual({
+    op: 'error',
+    id: 1,
+    message: 'At most 3 different live queries from one address (KORVALIS_QUERIES_PER_ADDRESS).',
+  });
+  one.send({ op: 'unlisten', id: 2 });
+  third.send({ op: 'listen', id: 1, query: byLeague('MLB') });
+  expect(await third.snapshot(1)).toEqual([]);
+});
+
 test('unread output: the slowest readers are dropped, the total stays within its limit, a reader goes on', async () => {
   const MiB = 1024 * 1024;
   // All from one address here: this is about the total, not one address's share of it.
