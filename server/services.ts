@@ -1,6 +1,6 @@
 /** The server's stores and hubs, opened on one data folder. */
 import { socketPolicy, type SocketPolicy } from './access/socketPolicy';
-import { loadOrCreateAdminToken, adminTokenMatcher } from './adminToken';
+import { adminProof, adminTokenMatcher, loadOrCreateAdminToken } from './adminToken';
 import { LiveQueries } from './live/LiveQueries';
 import { Messenger } from './live/Messenger';
 import { CrashStore } from './store/CrashStore';
@@ -29,6 +29,8 @@ export interface ServerServices {
   messenger: Messenger;
   /** Whether a presented token is the admin token. */
   isAdminToken(presented: string | undefined): boolean;
+  /** The proof that this server holds the admin token, for a challenge on the port it was asked on. */
+  proveAdmin(challenge: string, port: number): string;
   adminTokenCreated: boolean;
   limits: Limits;
   /** Crash reports within their quotas. */
@@ -68,6 +70,7 @@ export function openServices(dataDir: string, options: ServiceOptions = {}): Ser
     live: new LiveQueries(documents),
     messenger: new Messenger(topics),
     isAdminToken: adminTokenMatcher(admin.token),
+    proveAdmin: (challenge, port) => adminProof(admin.token, challenge, port),
     adminTokenCreated: admin.created,
     limits,
     crashIntake: new CrashIntake(crashes, limits, options.log ?? (() => {})),

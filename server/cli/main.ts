@@ -288,7 +288,9 @@ export async function main(
       return 2;
     }
     if (err.code === 'EADDRINUSE') {
-      io.err(`The port is already in use: is another server running? (${err.message})`);
+      io.err(
+        `Another program holds port ${readSettings(env).port}: is a server already running? Stop it, or set KORVALIS_PORT to a free port. (${err.message})`,
+      );
       return 1;
     }
     io.err(`korvalis: ${err.message}`);
