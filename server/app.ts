@@ -100,16 +100,27 @@ function frameText(data: RawData): string {
 }
 
 function attachSocket(socket: WebSocket, address: string, services: ServerServices): void {
+  // Bytes of whole lists sent and not yet written to the network.
+  let listBytes = 0;
   const tracked: TrackedConnection = {
     unsent: () => socket.bufferedAmount,
+    unsentLists: () => listBytes,
     drop: () => socket.terminate(),
   };
   const release = services.connections.add(tracked, address);
   socket.on('close', release);
   const session = new SocketSession(
     {
-      send: (text) => {
-        socket.send(text, { binary: false });
+      send: (text, wholeList) => {
+        if (wholeList) {
+          const bytes = typeof text === 'string' ? Buffer.byteLength(text) : text.length;
+          listBytes += bytes;
+          socket.send(text, { binary: false }, () => {
+            listBytes -= bytes;
+          });
+        } else {
+          socket.send(text, { binary: false });
+        }
         services.connections.queued(tracked);
       },
       backlog: () => socket.bufferedAmount,

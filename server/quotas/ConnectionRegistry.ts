@@ -14,6 +14,13 @@ import { addressShare, type Limits } from './limits';
 export interface TrackedConnection {
   /** Bytes handed to the connection and not yet to the network. */
   unsent(): number;
+  /**
+   * Of those, the bytes of whole lists (a query's full result): a connection
+   * needs each list it asked for however large, so the per-connection limit
+   * bounds only the rest, the backlog of changes. The address's share and the
+   * total still count them.
+   */
+  unsentLists?(): number;
   /** Ends the connection at once, dropping what it has queued. */
   drop(reason: string): void;
 }
@@ -108,7 +115,7 @@ export class ConnectionRegistry {
     const held = this.perAddress.get(entry.address)!;
     held.unsent += unsent - entry.unsent;
     entry.unsent = unsent;
-    if (unsent > this.limits.connectionUnsentBytes) {
+    if (unsent - (conn.unsentLists?.() ?? 0) > this.limits.connectionUnsentBytes) {
       this.dropNow(
         conn,
         `more than ${this.limits.connectionUnsentBytes} bytes unread (KORVALIS_CONNECTION_UNSENT_BYTES)`,
