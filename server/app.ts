@@ -100,7 +100,9 @@ function frameText(data: RawData): string {
 }
 
 function attachSocket(socket: WebSocket, address: string, services: ServerServices): void {
-  // Bytes of whole lists sent and not yet written to the network.
+  // The latest whole list of each listen id that is not yet written to the network: the
+  // lists the connection needs. One superseded by a newer list of its id is backlog.
+  const lists = new Map<number, { bytes: number }>();
   let listBytes = 0;
   const tracked: TrackedConnection = {
     unsent: () => socket.bufferedAmount,
@@ -111,15 +113,18 @@ function attachSocket(socket: WebSocket, address: string, services: ServerServic
   socket.on('close', release);
   const session = new SocketSession(
     {
-      send: (text, wholeList) => {
-        if (wholeList) {
-          const bytes = typeof text === 'string' ? Buffer.byteLength(text) : text.length;
-          listBytes += bytes;
-          socket.send(text, { binary: false }, () => {
-            listBytes -= bytes;
-          });
-        } else {
+      send: (text, listId) => {
+        if (listId === undefined) {
           socket.send(text, { binary: false });
+        } else {
+          const list = { bytes: typeof text === 'string' ? Buffer.byteLength(text) : text.length };
+          listBytes += list.bytes - (lists.get(listId)?.bytes ?? 0);
+          lists.set(listId, list);
+          socket.send(text, { binary: false }, () => {
+            if (lists.get(listId) !== list) return;
+            lists.delete(listId);
+            listBytes -= list.bytes;
+          });
         }
         services.connections.queued(tracked);
       },

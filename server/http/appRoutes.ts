@@ -108,14 +108,14 @@ export function appRoutes(services: ServerServices) {
       signedIn.patch(`${API.rtdb}/*`, async (request, reply) => {
         const segments = realtimeSegments(request);
         const { children } = parseRtdbPatch(request.body);
-        enforce(mayUpdate(segments, request.uid, children));
+        enforce(mayUpdate(segments, request.uid, children, (p) => services.realtime.get(p)));
         services.realtime.update(segments.join('/'), children);
         return reply.code(204).send();
       });
 
       signedIn.delete(`${API.rtdb}/*`, async (request, reply) => {
         const segments = realtimeSegments(request);
-        enforce(mayRemove(segments, request.uid));
+        enforce(mayRemove(segments, request.uid, (p) => services.realtime.get(p)));
         services.realtime.remove(segments.join('/'));
         return reply.code(204).send();
       });

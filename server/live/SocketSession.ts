@@ -31,8 +31,8 @@ export const CLOSE_OVER_QUOTA = 4429;
 export const AUTH_TIMEOUT_MS = 5000;
 
 export interface Connection {
-  /** Sends a text frame: a string, or its UTF-8 bytes; `wholeList` for a query's full result. */
-  send(text: string | Buffer, wholeList?: boolean): void;
+  /** Sends a text frame: a string, or its UTF-8 bytes; `listId` for the full result of that listen. */
+  send(text: string | Buffer, listId?: number): void;
   /** Bytes sent but not yet handed to the network. */
   backlog?(): number;
   close(code: number, reason: string): void;
@@ -187,7 +187,8 @@ export class SocketSession {
     try {
       const close = this.deps.live.open(frame.query, {
         send: (liveFrame) => {
-          if (this.conn.isOpen()) this.conn.send(liveFrame.bytes(id), liveFrame.kind === 'results');
+          if (!this.conn.isOpen()) return;
+          this.conn.send(liveFrame.bytes(id), liveFrame.kind === 'results' ? id : undefined);
         },
         backlog: () => this.conn.backlog?.() ?? 0,
       });
