@@ -128,7 +128,8 @@ function attachSocket(socket: WebSocket, address: string, services: ServerServic
         }
         services.connections.queued(tracked);
       },
-      backlog: () => socket.bufferedAmount,
+      // Whole lists on their way are no backlog of changes: changes queue behind them.
+      backlog: () => socket.bufferedAmount - listBytes,
       close: (code, reason) => {
         socket.close(code, reason);
         // A peer that does not answer the close is let go soon, not after ws's 30 s.

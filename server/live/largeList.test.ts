@@ -35,22 +35,28 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-test('the whole list comes on the first connection, and changes follow it', async () => {
+test('the whole list comes on the first connection, and a change made meanwhile follows it', async () => {
   const s = await TestSocket.signedIn(server.url, (await server.signIn()).token);
   s.send({
     op: 'listen',
     id: 1,
     query: { collection: 'new_preds_collection', orderBy: { field: 'timestamp' } },
   });
-  const docs = await s.snapshot(1, 60_000);
-  expect(docs).toHaveLength(GAMES);
-  expect(Math.max(...s.raw.map((r) => r.length))).toBeGreaterThan(16 * 1024 * 1024);
-  expect(server.logLines.filter((l) => l.includes('socket dropped'))).toEqual([]);
-  await server.admin('PUT', '/api/admin/collections/new_preds_collection', {
+  // A change while the list is on its way queues behind it as a change, not a second list.
+  const changed = server.admin('PUT', '/api/admin/collections/new_preds_collection', {
     documents: [game(7, 1)],
   });
-  const after = await s.snapshot(1, 10_000);
+  const docs = await s.snapshot(1, 60_000);
+  expect((await changed).status).toBe(200);
+  expect(docs).toHaveLength(GAMES);
+  expect(Math.max(...s.raw.map((r) => r.length))).toBeGreaterThan(16 * 1024 * 1024);
+  const holdsChange = (list: Doc[]) =>
+    JSON.stringify(list.find((d) => d.id === 'game-00007')?.fields.notes) ===
+    JSON.stringify(game(7, 1).fields.notes);
+  const after = holdsChange(docs) ? docs : await s.snapshot(1, 10_000);
   expect(after.find((d) => d.id === 'game-00007')?.fields.notes).toEqual(game(7, 1).fields.notes);
+  expect(s.raw.filter((r) => r.startsWith('{"op":"results"'))).toHaveLength(1);
+  expect(server.logLines.filter((l) => l.includes('socket dropped'))).toEqual([]);
   expect(s.closeCode).toBeNull();
   s.close();
 });
