@@ -5,8 +5,12 @@
  * sign in and get both of its game lists within 2 s. Every attack is bounded
  * in connections and in time.
  */
+import http from 'node:http';
 import net from 'node:net';
+import WebSocket from 'ws';
+import { LIVE_PROTOCOL } from '../../src/platform/local/protocol';
 import type { SessionResponse } from '../../src/platform/local/protocol';
+import { readAdminToken } from '../adminToken';
 import { startServerProcess, tempDir, TestSocket, type ServerProcess } from '../testing/harness';
 
 jest.setTimeout(90_000);
@@ -160,5 +164,90 @@ test('1,100 requests sent a byte at a time: the others still connect, and time-o
     expect(await waitFor(() => stillOpen(sockets) === 0, 7000)).toBe(true);
   } finally {
     clearInterval(drip);
+  }
+});
+
+/** An anonymous sign-in from the attacker's address. */
+function attackerSignIn(url: string): Promise<SessionResponse> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${url}/api/auth/anonymous`,
+      { method: 'POST', localAddress: ATTACKER },
+      (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString('utf8')));
+        res.on('end', () => resolve(JSON.parse(body) as SessionResponse));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test('1,600 distinct live queries from one address: held to its quota, the others served at once', async () => {
+  const dataDir = tempDir();
+  server = await startServerProcess(dataDir);
+  const url = server.url;
+  const answers = { lists: 0, refused: 0 };
+  const attackSockets: WebSocket[] = [];
+  try {
+    for (let u = 0; u < 2; u++) {
+      const { token } = await attackerSignIn(url);
+      for (let k = 0; k < 8; k++) {
+        const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/api/socket`, {
+          localAddress: ATTACKER,
+        });
+        attackSockets.push(ws);
+        ws.on('message', (data) => {
+          const frame = JSON.parse(String(data)) as { op: string };
+          if (frame.op === 'results') answers.lists++;
+          if (frame.op === 'error') answers.refused++;
+        });
+        await new Promise((r) => ws.once('open', r));
+        ws.send(JSON.stringify({ op: 'auth', token, protocol: LIVE_PROTOCOL }));
+        for (let q = 0; q < 100; q++) {
+          const query = {
+            collection: 'new_preds_collection',
+            whereIn: {
+              field: 'league_name',
+              values: [{ stringValue: 'NBA' }, { stringValue: `x-${u}-${k}-${q}` }],
+            },
+            orderBy: { field: 'timestamp' },
+          };
+          ws.send(JSON.stringify({ op: 'listen', id: q, query }));
+        }
+      }
+    }
+    expect(await waitFor(() => answers.lists + answers.refused === 1600, 20_000)).toBe(true);
+    // The address holds its 400; the rest are refused.
+    expect(answers.lists).toBe(400);
+    expect(await newDevice(url)).toBeLessThan(DEVICE_DEADLINE_MS);
+    // A publish is answered at once and reaches the new device within the deadline.
+    const adminToken = readAdminToken(dataDir);
+    const session = (await (
+      await fetch(`${url}/api/auth/anonymous`, { method: 'POST' })
+    ).json()) as SessionResponse;
+    const device = await TestSocket.signedIn(url, session.token);
+    device.send({
+      op: 'listen',
+      id: 1,
+      query: { collection: 'new_preds_collection', orderBy: { field: 'timestamp' } },
+    });
+    const [first] = await device.snapshot(1, DEVICE_DEADLINE_MS);
+    const started = Date.now();
+    const put = await fetch(`${url}/api/admin/collections/new_preds_collection`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        documents: [{ id: first.id, fields: { ...first.fields, seen: { integerValue: '1' } } }],
+      }),
+    });
+    expect(put.status).toBe(200);
+    const after = await device.snapshot(1, DEVICE_DEADLINE_MS);
+    expect(after.find((d) => d.id === first.id)?.fields.seen).toEqual({ integerValue: '1' });
+    expect(Date.now() - started).toBeLessThan(DEVICE_DEADLINE_MS);
+    device.close();
+  } finally {
+    attackSockets.forEach((ws) => ws.terminate());
   }
 });
