@@ -316,3 +316,16 @@ describe('ConnectionRegistry', () => {
     expect(dropped).toEqual(['a1']);
   });
 });
+
+test('an open socket outlives the request, header and idle time-outs', async () => {
+  server = await startTestServer({
+    limits: { requestMs: 300, headersMs: 200, keepAliveMs: 100, idleMs: 300 },
+  });
+  const s = await signedIn((await server.signIn()).token);
+  s.send({ op: 'listen', id: 1, query: { collection: 'guidelines' } });
+  expect(await s.snapshot(1)).toEqual([]);
+  await new Promise((r) => setTimeout(r, 1500));
+  expect(await publish('guidelines', [{ id: 'late', fields: {} }])).toBe(200);
+  expect(ids(await s.snapshot(1))).toEqual(['late']);
+  expect(s.closeCode).toBeNull();
+});
