@@ -1,6 +1,8 @@
 /** JSON error answers: every refusal is `{ "error": "<what went wrong>" }`. */
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { decodeUtf8, parseStrictJson } from '../values/strictText';
+import { pipeline } from 'node:stream';
+import { parseStrictJson } from '../values/strictText';
+import { Utf8Check } from './utf8Check';
 import { InputError } from '../values/validate';
 
 export class HttpError extends Error {
@@ -48,18 +50,22 @@ export function installErrorHandler(
 
 /**
  * Parses JSON bodies; an empty body reads as no body. Malformed JSON, bytes
- * that are not UTF-8 and a key named twice in one object are each a clear 400.
+ * that are not UTF-8 (checked as the body streams in) and a key named twice
+ * in one object are each a clear 400.
  */
 export function installJsonParser(app: FastifyInstance): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) return payload;
+    return pipeline(payload, new Utf8Check('The request body'), () => {});
+  });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
     try {
-      const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-      const text = decodeUtf8(bytes, 'The request body');
-      if (text.trim() === '') {
-        done(null, undefined);
-        return;
-      }
       done(null, parseStrictJson(text, 'body'));
     } catch (e) {
       done(new HttpError(400, (e as Error).message), undefined);

@@ -97,6 +97,39 @@ export function duplicateKey(text: string): { key: string; at: number } | null {
   return null;
 }
 
+/** The keys a JSON text names: its strings followed by a colon. The text must be JSON. */
+function textKeys(text: string): number {
+  let keys = 0;
+  let i = text.indexOf('"');
+  while (i >= 0) {
+    // The closing quote is the first one after an even run of backslashes.
+    let end = i;
+    for (;;) {
+      end = text.indexOf('"', end + 1);
+      let slashes = 0;
+      while (text.charCodeAt(end - 1 - slashes) === 92 /* \ */) slashes++;
+      if (slashes % 2 === 0) break;
+    }
+    let k = end + 1;
+    while (isSpace(text.charCodeAt(k))) k++;
+    if (text.charCodeAt(k) === 58 /* : */) keys++;
+    i = text.indexOf('"', end + 1);
+  }
+  return keys;
+}
+
+/** The keys of every object in a parsed JSON value. */
+function valueKeys(value: unknown): number {
+  if (typeof value !== 'object' || value === null) return 0;
+  let keys = 0;
+  if (Array.isArray(value)) {
+    for (const v of value) keys += valueKeys(v);
+    return keys;
+  }
+  for (const key in value) keys += 1 + valueKeys((value as Record<string, unknown>)[key]);
+  return keys;
+}
+
 /** JSON.parse, refusing an object that names a key twice; `where` names the input in the error. */
 export function parseStrictJson(text: string, where: string): unknown {
   let value: unknown;
@@ -105,6 +138,8 @@ export function parseStrictJson(text: string, where: string): unknown {
   } catch (e) {
     throw new InputError(`Malformed JSON ${where}: ${(e as Error).message}`);
   }
+  // An object that named a key twice holds fewer keys than the text names: only then is it sought.
+  if (textKeys(text) === valueKeys(value)) return value;
   const twice = duplicateKey(text);
   if (twice) {
     throw new InputError(
