@@ -32,6 +32,7 @@ import { adminRoutes } from './http/adminRoutes';
 import { appRoutes } from './http/appRoutes';
 import { HttpError, installErrorHandler, installJsonParser } from './http/errors';
 import { capConnectionsPerAddress } from './http/addressCap';
+import { clientAddress } from './http/clientAddress';
 import { hostRule, type HostRule } from './http/hosts';
 import { originAllowed } from './http/origins';
 import { cacheControlFor } from './http/webCaching';
@@ -271,7 +272,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     options: {
       maxPayload: FRAME_LIMIT,
       verifyClient: (info, accept) => {
-        const full = services.connections.admit(info.req.socket.remoteAddress);
+        const full = services.connections.admit(clientAddress(info.req.socket.remoteAddress));
         if (!hosts.allows(info.req.headers.host)) {
           accept(false, 421, 'Host not served');
         } else if (full !== null) {
@@ -287,7 +288,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   // After the socket plugin's own hooks, so that a refused handshake's socket is closed.
   installRequestChecks(app, allowedOrigins, hosts);
   app.get(API.socket, { websocket: true }, (socket, request) =>
-    attachSocket(socket, request.socket.remoteAddress ?? '', services),
+    attachSocket(socket, clientAddress(request.socket.remoteAddress), services),
   );
   await app.register(appRoutes(services));
   await app.register(adminRoutes(services));

@@ -1,11 +1,12 @@
 /**
- * At most `max` open network connections from one address: requests and
+ * At most `max` open network connections from one address (see clientAddress): requests and
  * sockets alike, since each holds one of the process's file descriptors. A
  * connection past the cap is closed as it is accepted, so that one address
  * holding connections open (half-sent requests, say) leaves room for the others.
  */
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { clientAddress } from './clientAddress';
 
 export function capConnectionsPerAddress(
   server: Server,
@@ -16,7 +17,7 @@ export function capConnectionsPerAddress(
   let refusedSince = 0;
   let lastLog = 0;
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientAddress(socket.remoteAddress);
     const held = open.get(address) ?? 0;
     if (held >= max) {
       socket.destroy();
