@@ -218,7 +218,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     // Collection names and document ids in paths may be up to 1500 bytes, percent-encoded.
-    maxParamLength: MAX_PATH_PARAM_LENGTH,
+    routerOptions: { maxParamLength: MAX_PATH_PARAM_LENGTH },
   });
   installJsonParser(app);
   installErrorHandler(app, log, BODY_LIMIT);

@@ -22,7 +22,7 @@ test('loading the entry module registers the background handler, which logs the 
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   // A headless start: the bundle is loaded, no view is ever shown, and the message is handled.
   jest.isolateModules(() => {
-    require('./main');
+    jest.requireActual('./main');
   });
   expect(register).toHaveBeenCalledTimes(1);
   const handler = register.mock.calls[0][1];
