@@ -86,6 +86,8 @@ const config: ExpoConfig = {
     ['./plugins/withAnalyticsSetting.js', { enabled: analyticsEnabled(env) }],
   ],
   extra: {
+    // The EAS project that `eas build` builds for (eas.json); unset, EAS asks for one.
+    ...(env.KORVALIS_EAS_PROJECT_ID && { eas: { projectId: env.KORVALIS_EAS_PROJECT_ID } }),
     backend: env.KORVALIS_BACKEND ?? 'local',
     localBackendUrl: env.KORVALIS_BACKEND_URL ?? '',
     androidPackage: env.KORVALIS_ANDROID_PACKAGE ?? 'com.korvalis.basketball',
