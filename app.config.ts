@@ -18,6 +18,7 @@ const firebasePlugins: ExpoConfig['plugins'] = nativeFirebase
       '@react-native-firebase/app',
       '@react-native-firebase/app-check',
       '@react-native-firebase/crashlytics',
+      './plugins/withFirebaseAppStart.js',
     ]
   : [];
 
