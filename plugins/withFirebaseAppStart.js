@@ -55,4 +55,3 @@ const withFirebaseAppStart = (config) =>
   ]);
 
 module.exports = withFirebaseAppStart;
-module.exports.addFirebaseStart = addFirebaseStart;
