@@ -4,6 +4,20 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const { layerRules } = require('./lint/layers');
 
+/**
+ * Expo's rule lets `require()` load files of the bundler's asset types; the project's bundler
+ * configuration adds the web fonts (`woff2`, metro/leanBundle.js), so they may be required too.
+ */
+function requireImportsWithProjectAssets() {
+  const name = '@typescript-eslint/no-require-imports';
+  const entry = expoConfig.find((c) => c.rules && Array.isArray(c.rules[name]));
+  const options = entry?.rules?.[name]?.[1];
+  if (!options || !Array.isArray(options.allow)) {
+    throw new Error(`eslint-config-expo no longer sets ${name} with an allow list`);
+  }
+  return [entry.rules[name][0], { ...options, allow: [...options.allow, '\\.woff2$'] }];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -36,6 +50,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-require-imports': requireImportsWithProjectAssets(),
     },
   },
   // The layers of the code: no import circle, nothing that imports upward (lint/layers.js).

@@ -256,7 +256,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersMs / 4)),
     },
     // Collection names and document ids in paths may be up to 1500 bytes, percent-encoded.
-    maxParamLength: MAX_PATH_PARAM_LENGTH,
+    routerOptions: { maxParamLength: MAX_PATH_PARAM_LENGTH },
   });
   installJsonParser(app);
   installErrorHandler(app, log, BODY_LIMIT);
