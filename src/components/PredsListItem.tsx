@@ -1,13 +1,6 @@
 import { type IconName } from './icons';
 import React, { useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { appConfig } from '../global/appConfig';
 import { remoteSettings } from '../global/settings';
 import type { GameRecord } from '../models/Prediction';
@@ -25,7 +18,7 @@ import {
   type ResultMark,
 } from './displayRules';
 import { cardSentence, MARK_NAMES } from './cardSentence';
-import { DialogFrame } from './a11y/DialogFrame';
+import { openGameDialog } from './GameDialog';
 import {
   PlainButton,
   PlainCard,
@@ -37,7 +30,6 @@ import {
   PlainText,
   PlainView,
 } from './plainHost';
-import { PredsSummary } from './PredsSummary';
 import { gameShareText, SHARE_SUBJECT, shareTag } from './shareText';
 import { exactTextWidths, measureText } from './textWidth';
 
@@ -47,14 +39,7 @@ export interface PredsListItemProps {
   showPredictions: boolean;
 }
 
-export const VIP_POINTER = 'Please go to VIP tab to see predictions for this game.';
-
-/** The dialog title: the two names and, once ended, the score. */
-export function dialogTitle(game: GameRecord): string {
-  const names = `${textDisplay(game.homeName)} - ${textDisplay(game.awayName)}`;
-  if (!isYes(game.gameEnded)) return names;
-  return `${names} (${wholeNumber(game.homeTotal)} - ${wholeNumber(game.awayTotal)})`;
-}
+export { dialogTitle, VIP_POINTER } from './gameTexts';
 
 /** Scale that fits content of one width into another: never above 1. */
 export function fitScale(available: number, content: number): number {
@@ -188,48 +173,6 @@ function PredictionBlock({ game }: { game: GameRecord }): React.JSX.Element {
   return <ScaleDownToFit>{columns}</ScaleDownToFit>;
 }
 
-function GameDialog({
-  game,
-  showPredictions,
-  onClose,
-}: {
-  game: GameRecord;
-  showPredictions: boolean;
-  onClose: () => void;
-}): React.JSX.Element {
-  const theme = useBasketTheme();
-  const outline = theme.colors.outline;
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="gameDialog">
-        <DialogFrame title={dialogTitle(game)} onClose={onClose}>
-          <Dialog.Title style={[theme.textStyles.headlineMedium, styles.dialogTitle]}>
-            {dialogTitle(game)}
-          </Dialog.Title>
-          <Dialog.Content style={styles.dialogContent}>
-            {showPredictions ? (
-              <PredsSummary prediction={game} />
-            ) : (
-              <Text style={theme.textStyles.displaySmall}>{VIP_POINTER}</Text>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              mode="contained"
-              buttonColor={outline}
-              style={[styles.okButton, { borderColor: outline }]}
-              labelStyle={theme.textStyles.headlineSmall}
-              onPress={onClose}
-            >
-              OK
-            </Button>
-          </Dialog.Actions>
-        </DialogFrame>
-      </Dialog>
-    </Portal>
-  );
-}
-
 // The theme's on-surface colour is white, which would not show on the white card.
 const CARD_RIPPLE = 'rgba(0, 0, 0, 0.12)';
 
@@ -240,8 +183,6 @@ export function PredsListItem({
 }: PredsListItemProps): React.JSX.Element {
   const theme = useBasketTheme();
   const { textStyles } = theme;
-  // The dialog shows the record as it was when the card was tapped.
-  const [tapped, setTapped] = useState<GameRecord | null>(null);
   const ended = isYes(prediction.gameEnded);
 
   const share = () => {
@@ -250,7 +191,7 @@ export function PredsListItem({
       .catch(() => undefined);
   };
 
-  const open = () => setTapped(prediction);
+  const open = () => openGameDialog(prediction, showPredictions);
   const sentence = cardSentence(prediction, showPredictions, remoteSettings.showResultVisuals);
 
   // The tap area and the share button are siblings for assistive technology: the visible
@@ -326,13 +267,6 @@ export function PredsListItem({
           </PlainView>
         </PlainPressArea>
       </PlainView>
-      {tapped && (
-        <GameDialog
-          game={tapped}
-          showPredictions={showPredictions}
-          onClose={() => setTapped(null)}
-        />
-      )}
     </PlainCard>
   );
 }
@@ -366,8 +300,4 @@ const styles = StyleSheet.create({
   cell: { lineHeight: 22 },
   divider: { width: 1, backgroundColor: '#BDBDBD', marginHorizontal: 16 },
   mark: { marginTop: 4 },
-  dialog: { borderRadius: 10, backgroundColor: '#EEEEEE' },
-  dialogTitle: { lineHeight: 22 },
-  dialogContent: { maxHeight: 420 },
-  okButton: { borderRadius: 10, borderWidth: 1 },
 });
