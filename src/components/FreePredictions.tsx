@@ -13,6 +13,7 @@ import { showBlockedNotificationsHelp } from './blockedNotificationsHelp';
 import { chooseFreeGames } from './freeGames';
 import { gameRowKey } from './gameRowKey';
 import { ListCard } from './ListCard';
+import { drawnRow, placeholderSheet } from './rowPlaceholders';
 import { PredsListItem } from './PredsListItem';
 import { TAB, usePageViewPerBuild, useTabShown } from './tabPageViews';
 import { useRowLayout } from './useRowLayout';
@@ -117,6 +118,7 @@ export function FreePredictions(): React.JSX.Element {
   return (
     <FlatList
       style={styles.page}
+      contentContainerStyle={placeholderSheet}
       testID="free-page"
       data={games}
       keyExtractor={gameRowKey}
@@ -125,7 +127,7 @@ export function FreePredictions(): React.JSX.Element {
       initialNumToRender={8}
       windowSize={7}
       ListHeaderComponent={
-        <>
+        <View style={drawnRow} testID="listHeader">
           {(gated || (allowed && freeGames.length > 0)) && (
             <Pressable onPress={onSlotTap} testID="notification-slot">
               {gated ? (
@@ -140,7 +142,7 @@ export function FreePredictions(): React.JSX.Element {
             </Pressable>
           )}
           <PointerCard count={games.length} />
-        </>
+        </View>
       }
     />
   );
@@ -148,7 +150,7 @@ export function FreePredictions(): React.JSX.Element {
 
 // Below the pointer card: every game, virtualized, with its predictions withheld.
 const renderWithheld = ({ item }: ListRenderItemInfo<Prediction>) => (
-  <View testID="all-games-row">
+  <View testID="all-games-row" style={drawnRow}>
     <ListCard prediction={item} showPredictions={false} />
   </View>
 );

@@ -8,6 +8,7 @@ import { useBasketTheme } from '../themes/useBasketTheme';
 import { useRowsInView } from './DeferredRow';
 import { gameRowKey } from './gameRowKey';
 import { ListCard } from './ListCard';
+import { placeholderSheet } from './rowPlaceholders';
 import { _filterPredsList, prepareSearch, SORT_ITEMS, type SortIndex } from './searchSort';
 import { usePageViewOnce } from './tabPageViews';
 import { useRowLayout } from './useRowLayout';
@@ -134,6 +135,7 @@ export function SearchablePredsList<T extends GameRecord>({
       </View>
       <FlatList
         style={styles.list}
+        contentContainerStyle={placeholderSheet}
         data={shownList}
         renderItem={renderItem}
         keyExtractor={gameRowKey}
