@@ -196,6 +196,24 @@ test.describe('accessibility engine', () => {
     report(found, info);
   });
 
+  test('a long push message', async ({ backend, openApp }, info) => {
+    const found: Finding[] = [];
+    const page = await openApp();
+    await expect(page.getByTestId('tab-Pro')).toHaveAttribute('aria-selected', 'true');
+    const body = Array.from({ length: 120 }, (_, i) => `Line ${i + 1} of tonight's games.`).join(
+      '\n',
+    );
+    await expect
+      .poll(async () => (await backend.notify({ title: 'New games', body })).delivered)
+      .toBeGreaterThan(0);
+    await expect(page.getByRole('dialog', { name: 'New games' })).toBeVisible();
+    await audit(page, 'long push message', found);
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('push-dialog-body')).toBeFocused();
+    await audit(page, 'long push message, body focused', found);
+    report(found, info);
+  });
+
   test('pages of the side menu', async ({ backend, openApp }, info) => {
     await backend.publish('guidelines', {
       a: { sequence: 1, platform: 'all', type: 'How to read', rule1: '1. Read the cards.' },

@@ -44,7 +44,9 @@ function PushDialog({
       <DialogFrame title={title} onClose={close} takeFocus={false}>
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView testID="push-dialog-body">
+          {/* A long body is scrolled by keyboard too: it takes the focus (Tab), then the
+              arrow keys and Page Down move it. */}
+          <ScrollView testID="push-dialog-body" focusable role="region" aria-label={title}>
             <Text style={styles.body}>{body}</Text>
           </ScrollView>
         </Dialog.ScrollArea>

@@ -55,11 +55,49 @@ export function spacePresses(role: string | null, tagName: string): boolean {
   return !native && role !== null && SPACE_ROLES.has(role);
 }
 
+/**
+ * The tab a key moves to in a tab list of `count` tabs, from tab `current`:
+ * Left and Right go round, Home and End go to the ends; null for other keys.
+ */
+export function tabKeyTarget(key: string, current: number, count: number): number | null {
+  if (count <= 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/** The tabs pattern's arrow keys: the key moves the focus to another tab of the list and selects it. */
+function moveBetweenTabs(e: KeyboardEvent): void {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+  const el = e.target;
+  if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'tab') return;
+  const list = el.closest('[role="tablist"]');
+  if (!list) return;
+  const tabs = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]')).filter(
+    (t) => t.closest('[role="tablist"]') === list,
+  );
+  const target = tabKeyTarget(e.key, tabs.indexOf(el), tabs.length);
+  if (target === null) return;
+  e.preventDefault();
+  tabs[target].focus();
+  if (tabs[target].getAttribute('aria-selected') !== 'true') tabs[target].click();
+}
+
 let installed = false;
 
 /**
  * The web page's keyboard: a visible focus ring, Space pressing the focused
- * tab (Enter already does), and the page's motion as the browser asks.
+ * tab (Enter already does), the arrow keys moving between tabs, and the
+ * page's motion as the browser asks.
  */
 export function installWebKeyboard(): void {
   if (installed || Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -69,6 +107,7 @@ export function installWebKeyboard(): void {
   style.textContent = FOCUS_RING_CSS + REDUCED_MOTION_CSS;
   document.head.appendChild(style);
   followInputKind();
+  document.addEventListener('keydown', moveBetweenTabs);
   document.addEventListener('keydown', (e) => {
     if (e.key !== ' ' || e.defaultPrevented || e.repeat) return;
     const el = e.target;
