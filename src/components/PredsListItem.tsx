@@ -7,7 +7,14 @@ import type { GameRecord } from '../models/Prediction';
 import { shareSheet } from '../platform/share';
 import { AMBER, GREEN, RED_ACCENT } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
-import { blockColumns, blockFit, cardWidthIn, type BlockFit } from './cardLayout';
+import {
+  blockColumns,
+  blockFit,
+  cardWidthIn,
+  PLACE_GAP,
+  placeLineGap,
+  type BlockFit,
+} from './cardLayout';
 import {
   isYes,
   kickOff,
@@ -192,6 +199,14 @@ export function PredsListItem({
   };
 
   const open = () => openGameDialog(prediction, showPredictions);
+  const place = [
+    textDisplay(prediction.countryName),
+    leagueDisplay(prediction.leagueName),
+    kickOff(prediction.timestamp),
+  ];
+  // Where text widths are known ahead, the gaps give way before a text is cut.
+  const { width } = useWindowDimensions();
+  const gap = exactTextWidths ? placeLineGap(place, cardWidthIn(width), measureText) : PLACE_GAP;
   const sentence = cardSentence(prediction, showPredictions, remoteSettings.showResultVisuals);
 
   // The tap area and the share button are siblings for assistive technology: the visible
@@ -248,15 +263,19 @@ export function PredsListItem({
                 )}
               </PlainText>
             </PlainView>
-            <PlainView style={styles.placeLine} aria-hidden>
+            <PlainView
+              style={[styles.placeLine, gap !== PLACE_GAP && { gap }]}
+              aria-hidden
+              testID="placeLine"
+            >
               <PlainText style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
-                {textDisplay(prediction.countryName)}
+                {place[0]}
               </PlainText>
               <PlainText style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
-                {leagueDisplay(prediction.leagueName)}
+                {place[1]}
               </PlainText>
               <PlainText style={[textStyles.bodyMedium, styles.kickOff]} numberOfLines={1}>
-                {kickOff(prediction.timestamp)}
+                {place[2]}
               </PlainText>
             </PlainView>
             {showPredictions && (
@@ -286,7 +305,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 8,
+    gap: PLACE_GAP,
     marginTop: 4,
   },
   // Country and league share what the whole kick-off leaves.
