@@ -14,6 +14,7 @@ import { chooseFreeGames } from './freeGames';
 import { gameRowKey } from './gameRowKey';
 import { ListCard } from './ListCard';
 import { drawnRow, placeholderSheet } from './rowPlaceholders';
+import { contentColumn } from '../themes/wideLayout';
 import { PredsListItem } from './PredsListItem';
 import { TAB, usePageViewPerBuild, useTabShown } from './tabPageViews';
 import { useRowLayout } from './useRowLayout';
@@ -123,7 +124,7 @@ export function FreePredictions(): React.JSX.Element {
   return (
     <FlatList
       style={styles.page}
-      contentContainerStyle={placeholderSheet}
+      contentContainerStyle={[placeholderSheet, contentColumn]}
       testID="free-page"
       data={games}
       keyExtractor={gameRowKey}

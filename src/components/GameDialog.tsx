@@ -6,6 +6,7 @@ import { feedOfRecord } from '../global/feeds';
 import { LiveFeed, useLiveFeed } from '../global/LiveFeed';
 import type { GameRecord } from '../models/Prediction';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { useDialogWidth } from '../themes/wideLayout';
 import { DialogFrame } from './a11y/DialogFrame';
 import { gameRowKey } from './gameRowKey';
 import { dialogTitle, VIP_POINTER } from './gameTexts';
@@ -38,8 +39,9 @@ function GameDialog({
   const theme = useBasketTheme();
   const outline = theme.colors.outline;
   const game = useHeldGame(tapped);
+  const width = useDialogWidth();
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog} testID="gameDialog">
+    <Dialog visible onDismiss={onClose} style={[styles.dialog, width]} testID="gameDialog">
       <DialogFrame title={dialogTitle(game)} onClose={onClose}>
         <Dialog.Title style={[theme.textStyles.headlineMedium, styles.dialogTitle]}>
           {dialogTitle(game)}

@@ -1,12 +1,13 @@
 import { type IconName } from './icons';
 import React, { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { appConfig } from '../global/appConfig';
 import { remoteSettings } from '../global/settings';
 import type { GameRecord } from '../models/Prediction';
 import { shareSheet } from '../platform/share';
 import { AMBER, GREEN, RED_ACCENT } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { useContentWidth } from '../themes/wideLayout';
 import {
   blockColumns,
   blockFit,
@@ -173,7 +174,7 @@ function PredictionBlock({ game }: { game: GameRecord }): React.JSX.Element {
     </>
   );
   // Where text widths are known ahead, the block's scale is too.
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   if (exactTextWidths) {
     return <FixedScale fit={blockFit(game, cardWidthIn(width), measureText)}>{columns}</FixedScale>;
   }
@@ -205,7 +206,7 @@ export function PredsListItem({
     kickOff(prediction.timestamp),
   ];
   // Where text widths are known ahead, the gaps give way before a text is cut.
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const gap = exactTextWidths ? placeLineGap(place, cardWidthIn(width), measureText) : PLACE_GAP;
   const sentence = cardSentence(prediction, showPredictions, remoteSettings.showResultVisuals);
 

@@ -5,6 +5,7 @@ import { PredictionResult } from '../models/Prediction';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { useRowsInView } from './DeferredRow';
 import { drawnRow, placeholderSheet } from './rowPlaceholders';
+import { contentColumn } from '../themes/wideLayout';
 import { gameRowKey } from './gameRowKey';
 import { ListCard } from './ListCard';
 import { MrPredResultsChart } from './MrPredResultsChart';
@@ -51,7 +52,7 @@ export function VipPredictionsLatestResults(): React.JSX.Element {
   return (
     <FlatList
       style={styles.page}
-      contentContainerStyle={placeholderSheet}
+      contentContainerStyle={[placeholderSheet, contentColumn]}
       testID="stats-page"
       data={shown}
       keyExtractor={gameRowKey}

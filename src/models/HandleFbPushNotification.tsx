@@ -7,6 +7,7 @@ import { getBackend } from '../platform/backend';
 import type { PushMessage } from '../platform/services';
 import { basketTheme } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
+import { useDialogWidth } from '../themes/wideLayout';
 import { dialogTexts } from './pushMessages';
 
 /**
@@ -33,11 +34,12 @@ function PushDialog({
   close: () => void;
 }): React.JSX.Element {
   const { height } = useWindowDimensions();
+  const width = useDialogWidth();
   return (
     <Dialog
       visible
       onDismiss={close}
-      style={[styles.dialog, { maxHeight: Math.round(height * 0.85) }]}
+      style={[styles.dialog, width, { maxHeight: Math.round(height * 0.85) }]}
       testID="push-dialog"
     >
       {/* It opens by itself: said politely (the dialogs' layer is a live region), focus left in place. */}

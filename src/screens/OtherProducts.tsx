@@ -11,11 +11,12 @@ import { links } from '../platform/links';
 import { AMBER } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { PageAppBar } from './PageAppBar';
+import { contentColumn } from '../themes/wideLayout';
 
 function ProductPage({ product }: { product: OtherProduct }): React.JSX.Element {
   const theme = useBasketTheme();
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView contentContainerStyle={[styles.page, contentColumn]}>
       <View style={[styles.logo, { backgroundColor: theme.colors.outline }]}>
         <MaterialCommunityIcons name={product.icon} size={72} color="#FFFFFF" aria-hidden />
       </View>
