@@ -291,6 +291,47 @@ test.describe('accessibility engine', () => {
     report(found, info);
   });
 
+  test('the offline status line', async ({ backend, openApp }, info) => {
+    await publishGames(backend);
+    const found: Finding[] = [];
+    const page = await openApp();
+    await expect(page.getByText('LA Lakers').first()).toBeVisible();
+    await backend.stop();
+    await expect(page.getByTestId('offline-notice')).not.toHaveText('', { timeout: 15_000 });
+    await audit(page, 'offline', found);
+    report(found, info);
+  });
+
+  test.describe('on a wide window', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('the tabs, a card dialog and a page from the side menu', async ({
+      backend,
+      openApp,
+    }, info) => {
+      await publishGames(backend);
+      const found: Finding[] = [];
+      const page = await openApp();
+      await expect(page.getByText('LA Lakers').first()).toBeVisible();
+      await audit(page, 'wide Pro', found);
+      await showTab(page, 'Free');
+      await audit(page, 'wide Free', found);
+      await showTab(page, 'Stats');
+      await audit(page, 'wide Stats', found);
+      await showTab(page, 'Pro');
+      await page.getByTestId('pro-page').getByTestId('matchLine').first().click();
+      await expect(page.getByTestId('gameDialog')).toBeVisible();
+      await audit(page, 'wide card dialog', found);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('gameDialog')).toHaveCount(0);
+      await openMenu(page);
+      await page.getByTestId('side-menu').last().getByText('About', { exact: true }).click();
+      await expect(page.getByText('Contact Email')).toBeVisible();
+      await audit(page, 'wide about', found);
+      report(found, info);
+    });
+  });
+
   test('start-up error view', async ({ openApp, page }, info) => {
     const found: Finding[] = [];
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
