@@ -103,6 +103,8 @@ test('a long push message: its body takes the focus and scrolls by keyboard', as
   const dialog = page.getByRole('dialog', { name: 'New games' });
   await expect(dialog).toBeVisible();
   const region = page.getByTestId('push-dialog-body');
+  // Once the dialog has faded in, Tab goes into it.
+  await page.waitForTimeout(400);
   await page.keyboard.press('Tab');
   await expect(region).toBeFocused();
   const top = () => region.evaluate((el) => el.scrollTop);
