@@ -1,9 +1,9 @@
 import { expect, game, real, test } from './harness';
 
 /**
- * A card's dialog lives above the list: it stays open, and shows its game as
- * the feed has it, while the game changes, moves far down the list (out of
- * the rows the list keeps) and is deleted, until OK.
+ * A card's dialog lives above the list: it stays open, showing its game as it
+ * was when the card was tapped, while the game changes, moves far down the
+ * list (out of the rows the list keeps) and is deleted, until OK.
  */
 
 const NOW = Math.floor(Date.now() / 1000);
@@ -28,11 +28,10 @@ test('the summary dialog stays open while its game changes, moves and is deleted
   await first.focus();
   await page.keyboard.press('Enter');
   const dialog = page.getByTestId('gameDialog');
-  await expect(
-    dialog.getByText('Golden State Warriors - Miami Heat', { exact: true }),
-  ).toBeVisible();
+  const asTapped = dialog.getByText('Golden State Warriors - Miami Heat', { exact: true });
+  await expect(asTapped).toBeVisible();
 
-  // The game ends: the dialog shows its score and quarters.
+  // The game ends: the card shows its score, the dialog still the game as tapped.
   await backend.publish('new_preds_collection', {
     g00: game({
       timestamp: NOW + 3600,
@@ -45,8 +44,11 @@ test('the summary dialog stays open while its game changes, moves and is deleted
       away_quarter_1: 19,
     }),
   });
-  await expect(dialog.getByText('Golden State Warriors - Miami Heat (102 - 99)')).toBeVisible();
-  await expect(dialog.getByText('25 - 19')).toBeVisible();
+  await expect(first).toHaveAccessibleName(
+    /^Golden State Warriors 102 versus Miami Heat 99, ended/,
+  );
+  await expect(asTapped).toBeVisible();
+  await expect(dialog.getByText('25 - 19')).toHaveCount(0);
 
   // It moves to the end of the list, far out of the rows the list holds.
   await backend.publish('new_preds_collection', {
@@ -62,9 +64,9 @@ test('the summary dialog stays open while its game changes, moves and is deleted
   await expect(first).toHaveAccessibleName(/^Home 1 versus Away 1/);
   await expect(proPage.getByText('Golden State Warriors')).toHaveCount(0);
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByText('Golden State Warriors - Miami Heat (102 - 99)')).toBeVisible();
+  await expect(asTapped).toBeVisible();
 
-  // It is deleted: the dialog keeps the last it saw.
+  // It is deleted: the dialog stays.
   await backend.remove('new_preds_collection', 'g00');
   await backend.publish('new_preds_collection', {
     g01: game({ timestamp: NOW + 3660, home_name: 'Home 1b', away_name: 'Away 1' }),
@@ -72,7 +74,7 @@ test('the summary dialog stays open while its game changes, moves and is deleted
   await expect(first).toHaveAccessibleName(/^Home 1b versus Away 1/);
   await page.waitForTimeout(300);
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByText('Golden State Warriors - Miami Heat (102 - 99)')).toBeVisible();
+  await expect(asTapped).toBeVisible();
 
   await dialog.getByText('OK', { exact: true }).click();
   await expect(dialog).toHaveCount(0);

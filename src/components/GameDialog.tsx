@@ -1,31 +1,12 @@
-import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { showDialog } from '../global/dialogs';
-import { feedOfRecord } from '../global/feeds';
-import { LiveFeed, useLiveFeed } from '../global/LiveFeed';
 import type { GameRecord } from '../models/Prediction';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { useDialogWidth } from '../themes/wideLayout';
 import { DialogFrame } from './a11y/DialogFrame';
-import { gameRowKey } from './gameRowKey';
 import { dialogTitle, VIP_POINTER } from './gameTexts';
 import { PredsSummary } from './PredsSummary';
-
-const NO_FEED = new LiveFeed<unknown>();
-
-/**
- * The tapped game as its feed has it now: the record of the same game in the
- * feed's latest list, or, once the game is no longer there, the last one seen.
- */
-export function useHeldGame(tapped: GameRecord): GameRecord {
-  const list = useLiveFeed(feedOfRecord(tapped) ?? NO_FEED) as readonly GameRecord[];
-  const [held, setHeld] = useState(tapped);
-  const key = gameRowKey(tapped);
-  const current = list.find((g) => g === held || gameRowKey(g) === key);
-  if (current && current !== held) setHeld(current);
-  return current ?? held;
-}
 
 function GameDialog({
   tapped,
@@ -38,7 +19,8 @@ function GameDialog({
 }): React.JSX.Element {
   const theme = useBasketTheme();
   const outline = theme.colors.outline;
-  const game = useHeldGame(tapped);
+  // The game as it was when its card was tapped, whatever the feed says since.
+  const game = tapped;
   const width = useDialogWidth();
   return (
     <Dialog visible onDismiss={onClose} style={[styles.dialog, width]} testID="gameDialog">

@@ -34,11 +34,6 @@ export function feedOf<T>(recordType: abstract new (...args: never[]) => T): Liv
   return feed as LiveFeed<T>;
 }
 
-/** The feed a record came from, by its type; none for a record of another type. */
-export function feedOfRecord(record: object): LiveFeed<unknown> | undefined {
-  return byRecordType.get(Object.getPrototypeOf(record)?.constructor);
-}
-
 /** The latest list of a record type's feed; the view is rebuilt on every new list. */
 export function useFeed<T>(recordType: abstract new (...args: never[]) => T): readonly T[] {
   return useLiveFeed(feedOf(recordType));
