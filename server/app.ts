@@ -34,6 +34,7 @@ import { HttpError, installErrorHandler, installJsonParser } from './http/errors
 import { hostRule, type HostRule } from './http/hosts';
 import { originAllowed } from './http/origins';
 import { cacheControlFor } from './http/webCaching';
+import { PER_MESSAGE_DEFLATE, sendText } from './live/deflatedFrames';
 import { SocketSession } from './live/SocketSession';
 import { consoleLog, silentLog, type LogLine } from './log';
 import { seedDemoData } from './seed';
@@ -106,7 +107,7 @@ function attachSocket(socket: WebSocket, services: ServerServices): void {
   const session = new SocketSession(
     {
       send: (text) => {
-        socket.send(text, { binary: false });
+        sendText(socket, text);
         services.connections.queued(tracked);
       },
       backlog: () => socket.bufferedAmount,
@@ -233,6 +234,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   await app.register(fastifyWebsocket, {
     options: {
       maxPayload: FRAME_LIMIT,
+      perMessageDeflate: PER_MESSAGE_DEFLATE,
       verifyClient: (info, accept) => {
         const full = services.connections.admit();
         if (!hosts.allows(info.req.headers.host)) {
