@@ -54,13 +54,12 @@ function serverEdits(length: number, count: number, rand: () => number): Edit[] 
     .filter((i) => i < length)
     .sort((a, b) => b - a);
   const left = length - removals.length;
-  const adds = [...new Set(Array.from({ length: count }, () => Math.floor(rand() * (left + count))))]
+  const adds = [
+    ...new Set(Array.from({ length: count }, () => Math.floor(rand() * (left + count)))),
+  ]
     .sort((a, b) => a - b)
     .filter((index, k) => index <= left + k);
-  return [
-    ...removals.map((i): Edit => ['r', i]),
-    ...adds.map((i, k): Edit => ['a', i, `new${k}`]),
-  ];
+  return [...removals.map((i): Edit => ['r', i]), ...adds.map((i, k): Edit => ['a', i, `new${k}`])];
 }
 
 const listOf = (n: number) => Object.freeze(Array.from({ length: n }, (_, i) => `item${i}`));
