@@ -61,13 +61,32 @@ async function openAndKeep(page: Page, openApp: () => Promise<Page>) {
     const reg = await navigator.serviceWorker.getRegistration();
     return !!reg?.active && !!navigator.serviceWorker.controller;
   });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => Object.keys(localStorage).filter((k) => k.startsWith('korvalis.lastList.')).length,
-      ),
-    )
-    .toBe(7);
+  await expect.poll(() => keptLists(page)).toBe(7);
+}
+
+/** How many last lists the device keeps (in IndexedDB). */
+function keptLists(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('korvalis');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('lastLists')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction('lastLists').objectStore('lastLists').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => resolve(0);
+        };
+      }),
+  );
 }
 
 /** What the app shows from the kept lists, tab by tab and screen by screen. */
