@@ -124,32 +124,38 @@ async function frameBytes(backendUrl: string, games: number): Promise<number> {
   }
 }
 
-/** The home team's text on the card of game `i` (support/listGames). */
-function homeOf(i: number): string {
-  const home = gameDoc(i).fields.home_name;
-  return 'stringValue' in home ? home.stringValue : '';
+/** The match line of game `i`'s card (support/listGames), its score (if ended) allowed. */
+function matchOf(i: number): RegExp {
+  const name = (field: string) => {
+    const v = gameDoc(i).fields[field];
+    return ('stringValue' in v ? v.stringValue : '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  };
+  return new RegExp(`${name('home_name')}( \\d+)?  vs  ${name('away_name')}`);
 }
 
-/** The texts of the Pro cards in view at the list's top and at its end. */
-function endTexts(page: Page): Promise<string> {
-  return page.evaluate(async (selector) => {
-    const list = document.querySelector<HTMLElement>(selector);
-    if (!list) return '';
-    const frames = (n: number) =>
-      new Promise<void>((resolve) => {
-        const step = () => (n-- <= 0 ? resolve() : requestAnimationFrame(step));
-        step();
-      });
-    const cards = () =>
-      [...list.querySelectorAll('[data-testid="predsListItem"]')].map((c) => c.textContent);
-    list.scrollTop = 0;
-    await frames(10);
-    const top = cards();
-    list.scrollTop = list.scrollHeight;
-    await new Promise((r) => setTimeout(r, 800));
-    await frames(10);
-    return [...top, ...cards()].join('\n');
-  }, PRO_LIST);
+/** The texts of the Pro cards in view, after scrolling the list to its top or its end. */
+function textsAt(page: Page, end: 'top' | 'bottom'): Promise<string> {
+  return page.evaluate(
+    async ([selector, end]) => {
+      const list = document.querySelector<HTMLElement>(selector);
+      if (!list) return '';
+      list.scrollTop = end === 'top' ? 0 : list.scrollHeight;
+      await new Promise((r) => setTimeout(r, 300));
+      await new Promise((r) => requestAnimationFrame(r));
+      return [...list.querySelectorAll('[data-testid="predsListItem"]')]
+        .map((c) => c.textContent)
+        .join('\n');
+    },
+    [PRO_LIST, end] as const,
+  );
+}
+
+/** Whether the list shows game `i` at the given end, within a few seconds. */
+async function showsAt(page: Page, end: 'top' | 'bottom', i: number): Promise<boolean> {
+  for (let tries = 0; tries < 15; tries++) {
+    if (matchOf(i).test(await textsAt(page, end))) return true;
+  }
+  return false;
 }
 
 /** 1 when a reload with the backend stopped shows the whole list of `games` games. */
@@ -179,8 +185,7 @@ async function offlineKept(browser: Browser, webDir: string, games: number): Pro
     } catch {
       return 0;
     }
-    const texts = await endTexts(page);
-    const both = [homeOf(0), homeOf(games - 1)].every((home) => texts.includes(`${home}  vs`));
+    const both = (await showsAt(page, 'top', 0)) && (await showsAt(page, 'bottom', games - 1));
     return both ? 1 : 0;
   } finally {
     await context.close();
