@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { emulatorSettingsProblem } from './firebase/buildSettings.cjs';
 import { analyticsEnabled } from './plugins/analyticsSetting.cjs';
 
 /**
@@ -7,6 +8,9 @@ import { analyticsEnabled } from './plugins/analyticsSetting.cjs';
  * another project's settings; the defaults run the app on the local backend.
  */
 const env = process.env;
+
+const emulatorProblem = emulatorSettingsProblem(env);
+if (emulatorProblem !== null) throw new Error(emulatorProblem);
 
 /**
  * Native Firebase modules (messaging, crash reports, remote settings on iOS and

@@ -2,8 +2,14 @@
 // Three builds: the app on the local backend, the app built for Firebase with no project, and
 // the app built for a demo Firebase project on the emulators, whose ports it keeps beside it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { rebuildReason } from '../scripts/build-freshness.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const { freePort } = createRequire(import.meta.url)('../firebase/emulators/emulators.cjs');
 
@@ -30,28 +36,49 @@ function exportWeb(outDir, extraEnv) {
   });
 }
 
+// A build is made when it is not current by the project's freshness rule (its settings and
+// inputs); E2E_SKIP_BUILD=1 takes any existing build as it is.
 const skip = process.env.E2E_SKIP_BUILD === '1';
-const builds = [];
-if (!skip || !existsSync(`${webDir}/index.html`))
-  builds.push(exportWeb(webDir, { KORVALIS_BACKEND: 'local' }));
-if (!skip || !existsSync(`${firebaseWebDir}/index.html`)) {
-  builds.push(exportWeb(firebaseWebDir, { KORVALIS_BACKEND: 'firebase' }));
+function needsBuild(dir, extraEnv, marker = 'index.html') {
+  if (!existsSync(`${dir}/${marker}`)) return true;
+  if (skip) return false;
+  const reason = rebuildReason({ root, webDir: path.resolve(dir), env: { ...env, ...extraEnv } });
+  if (reason !== null) console.log(`${dir}: rebuilding (${reason})`);
+  return reason !== null;
 }
-if (!skip || !existsSync(`${emulatorWebDir}/emulators.json`)) {
-  const emulators = {
+
+/** The emulator build's ports: those of its last build while they are kept, else free ones. */
+async function emulatorPorts() {
+  try {
+    const kept = JSON.parse(readFileSync(`${emulatorWebDir}/emulators.json`, 'utf8'));
+    if (Number.isInteger(kept.firestorePort) && Number.isInteger(kept.authPort)) return kept;
+  } catch {
+    // no earlier build
+  }
+  return {
     projectId: 'demo-korvalis-e2e',
     firestorePort: await freePort(),
     authPort: await freePort(),
   };
-  const build = exportWeb(emulatorWebDir, {
-    KORVALIS_BACKEND: 'firebase',
-    KORVALIS_FIREBASE_API_KEY: 'demo-api-key',
-    KORVALIS_FIREBASE_PROJECT_ID: emulators.projectId,
-    KORVALIS_FIREBASE_APP_ID: '1:1:web:1',
-    KORVALIS_FIREBASE_MESSAGING_SENDER_ID: '1',
-    KORVALIS_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${emulators.authPort}`,
-    KORVALIS_FIREBASE_FIRESTORE_EMULATOR: `127.0.0.1:${emulators.firestorePort}`,
-  }).then((code) => {
+}
+
+const emulators = await emulatorPorts();
+const emulatorEnv = {
+  KORVALIS_BACKEND: 'firebase',
+  KORVALIS_FIREBASE_API_KEY: 'demo-api-key',
+  KORVALIS_FIREBASE_PROJECT_ID: emulators.projectId,
+  KORVALIS_FIREBASE_APP_ID: '1:1:web:1',
+  KORVALIS_FIREBASE_MESSAGING_SENDER_ID: '1',
+  KORVALIS_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${emulators.authPort}`,
+  KORVALIS_FIREBASE_FIRESTORE_EMULATOR: `127.0.0.1:${emulators.firestorePort}`,
+};
+const builds = [];
+if (needsBuild(webDir, { KORVALIS_BACKEND: 'local' }))
+  builds.push(exportWeb(webDir, { KORVALIS_BACKEND: 'local' }));
+if (needsBuild(firebaseWebDir, { KORVALIS_BACKEND: 'firebase' }))
+  builds.push(exportWeb(firebaseWebDir, { KORVALIS_BACKEND: 'firebase' }));
+if (needsBuild(emulatorWebDir, emulatorEnv, 'emulators.json')) {
+  const build = exportWeb(emulatorWebDir, emulatorEnv).then((code) => {
     if (code === 0) writeFileSync(`${emulatorWebDir}/emulators.json`, JSON.stringify(emulators));
     return code;
   });

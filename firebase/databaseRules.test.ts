@@ -154,3 +154,76 @@ describe('the evaluator', () => {
     ).toThrow(/Unknown name newdata/);
   });
 });
+
+/**
+ * Requests the rules must refuse, each with who asks: the existing tables above
+ * and these are also run against rules with one known fault put in, each of
+ * which must let at least one of them through (so the tables would catch it).
+ */
+const carol: Auth = { uid: 'carol' };
+const zed: Auth = { uid: 'zed' };
+const HOSTILE: [string, (db: RulesDatabase) => boolean][] = [
+  ["a user reads another's address", (db) => db.read(alice, 'krv_user_emails/bob')],
+  // A uid after the owner's in text order (a comparison in place of equality).
+  [
+    'a user reads the address of a uid before theirs',
+    (db) => db.read(zed, 'krv_user_emails/alice'),
+  ],
+  ['a user reads the address of a uid after theirs', (db) => db.read(alice, 'krv_user_emails/zed')],
+  ['a visitor reads an address', (db) => db.read(null, 'krv_user_emails/alice')],
+  ['a user lists every address', (db) => db.read(alice, 'krv_user_emails')],
+  // Nobody's entry yet: creating it for someone else is as wrong as replacing it.
+  [
+    'a user creates the missing address of another',
+    (db) => db.set(alice, 'krv_user_emails/carol', 'x@y.z'),
+  ],
+  ["a user replaces another's address", (db) => db.set(carol, 'krv_user_emails/alice', 'x@y.z')],
+  ["a user deletes another's address", (db) => db.remove(carol, 'krv_user_emails/bob')],
+  ['a visitor creates an address', (db) => db.set(null, 'krv_user_emails/carol', 'x@y.z')],
+  ['a user writes another node', (db) => db.set(alice, 'other/alice', 'x')],
+  ['a user writes the root', (db) => db.set(alice, '/', { krv_user_emails: {} })],
+];
+
+/** The rules with the `$uid` node's read or write rule replaced. */
+function withUidRule(key: '.read' | '.write', rule: string): { rules: RulesTree } {
+  const rules = structuredClone(RULES);
+  const node = (rules.rules.krv_user_emails as RulesTree).$uid as RulesTree;
+  node[key] = rule;
+  return rules;
+}
+
+const WRONG_RULES: [string, { rules: RulesTree }, string][] = [
+  [
+    'anyone may create a missing entry',
+    withUidRule('.write', 'auth != null && (auth.uid === $uid || !data.exists())'),
+    'a user creates the missing address of another',
+  ],
+  [
+    'a comparison of uids in place of equality',
+    withUidRule('.read', 'auth != null && auth.uid >= $uid'),
+    'a user reads the address of a uid before theirs',
+  ],
+  [
+    'no sign-in needed to read',
+    withUidRule('.read', 'auth === null || auth.uid === $uid'),
+    'a visitor reads an address',
+  ],
+];
+
+describe('hostile requests', () => {
+  test.each(HOSTILE)('%s: refused', (_name, request) => {
+    const db = fresh();
+    expect(request(db)).toBe(false);
+    expect(db.snapshot()).toEqual(EXISTING);
+  });
+
+  test.each(WRONG_RULES)(
+    'with the fault "%s" put in, a hostile request passes',
+    (_f, rules, caught) => {
+      const passed = HOSTILE.filter(([, request]) =>
+        request(new RulesDatabase(rules, structuredClone(EXISTING))),
+      ).map(([name]) => name);
+      expect(passed).toContain(caught);
+    },
+  );
+});

@@ -42,13 +42,28 @@ beforeAll(async () => {
       await db.collection(name).doc('doc-1').set({ timestamp: 1, league_name: 'NBA' });
     }
     await db.collection('new_preds_collection').doc('doc-1').collection('notes').doc('n').set({});
+    await seedNested(db);
   });
 }, 120000);
 
 afterAll(async () => {
+  await Promise.all(wrongEnvs.map((e) => e.cleanup()));
   await env?.cleanup();
   await emulator?.stop();
 });
+
+type Db = ReturnType<
+  RulesTestEnvironment['unauthenticatedContext']
+>['firestore'] extends () => infer D
+  ? D
+  : never;
+
+/** Collections named like the app's, below other documents: none of them is the app's. */
+async function seedNested(db: Db): Promise<void> {
+  await db.doc('users/u1/guidelines/g1').set({ sequence: 1 });
+  await db.doc('new_preds_collection/doc-1/disclaimer/d1').set({ explanation: 'x' });
+  await db.doc('a/b/c/d/new_preds_collection/doc-2').set({ timestamp: 2 });
+}
 
 const signedIn = () =>
   env.authenticatedContext('user-1', { firebase: { sign_in_provider: 'anonymous' } }).firestore();
@@ -119,4 +134,102 @@ describe('writing', () => {
       }
     });
   });
+});
+
+/**
+ * Requests the rules must refuse, as a table, run against the project's rules and
+ * against rules with one known fault put in (each fault must let one of them through,
+ * so the table would catch it).
+ */
+const HOSTILE: [string, (db: Db) => Promise<unknown>][] = [
+  ['a visitor reads a game', (db) => db.doc('new_preds_collection/doc-1').get()],
+  ['a user reads another collection', (db) => db.collection('users').get()],
+  [
+    'a user reads a collection named like an app one below a user',
+    (db) => db.doc('users/u1/guidelines/g1').get(),
+  ],
+  ['a user lists such a nested collection', (db) => db.collection('users/u1/guidelines').get()],
+  [
+    'a user reads an app-named collection below a game',
+    (db) => db.collection('new_preds_collection/doc-1/disclaimer').get(),
+  ],
+  [
+    'a user reads an app-named collection deep down',
+    (db) => db.doc('a/b/c/d/new_preds_collection/doc-2').get(),
+  ],
+  [
+    'a user queries every collection called guidelines',
+    (db) => db.collectionGroup('guidelines').get(),
+  ],
+  [
+    'a user queries every collection called new_preds_collection',
+    (db) => db.collectionGroup('new_preds_collection').get(),
+  ],
+  ['a user writes a game', (db) => db.doc('new_preds_collection/doc-1').set({ timestamp: 9 })],
+  [
+    'a user writes a nested document',
+    (db) => db.doc('users/u1/guidelines/g2').set({ sequence: 2 }),
+  ],
+];
+/** Who asks: the first case is a visitor's, the rest a signed-in user's. */
+const asker = (name: string) => (name.startsWith('a visitor') ? anonymousVisitor() : signedIn());
+
+const RULES_TEXT = firestoreRules();
+function withMatch(path: string): string {
+  const changed = RULES_TEXT.replace('match /{collection}/{document}', `match ${path}`);
+  if (changed === RULES_TEXT)
+    throw new Error('The rules no longer hold "match /{collection}/{document}".');
+  return changed;
+}
+const WRONG_RULES: [string, () => string, string][] = [
+  [
+    'a recursive wildcard before the collection',
+    () => withMatch('/{path=**}/{collection}/{document}'),
+    'a user reads a collection named like an app one below a user',
+  ],
+  [
+    'no sign-in needed',
+    () => RULES_TEXT.replace('request.auth != null', 'true'),
+    'a visitor reads a game',
+  ],
+  [
+    'writes allowed to signed-in users',
+    () => RULES_TEXT.replace('allow write: if false', 'allow write: if request.auth != null'),
+    'a user writes a game',
+  ],
+];
+const wrongEnvs: RulesTestEnvironment[] = [];
+
+describe('hostile requests', () => {
+  test.each(HOSTILE)('%s: refused', async (name, request) => {
+    await assertFails(request(asker(name)));
+  });
+
+  test.each(WRONG_RULES)(
+    'with the fault "%s" put in, a hostile request passes',
+    async (fault, makeRules, caught) => {
+      const rules = makeRules();
+      expect(rules).not.toBe(RULES_TEXT);
+      const wrong = await initializeTestEnvironment({
+        projectId: `demo-korvalis-wrong-${WRONG_RULES.findIndex(([f]) => f === fault)}`,
+        firestore: { rules, host: emulator.host, port: emulator.port },
+      });
+      wrongEnvs.push(wrong);
+      await wrong.withSecurityRulesDisabled(async (admin) => {
+        await admin.firestore().doc('new_preds_collection/doc-1').set({ timestamp: 1 });
+        await seedNested(admin.firestore());
+      });
+      const user = wrong.authenticatedContext('user-1').firestore();
+      const visitor = wrong.unauthenticatedContext().firestore();
+      const passed: string[] = [];
+      for (const [name, request] of HOSTILE) {
+        const ok = await request(name.startsWith('a visitor') ? visitor : user).then(
+          () => true,
+          () => false,
+        );
+        if (ok) passed.push(name);
+      }
+      expect(passed).toContain(caught);
+    },
+  );
 });

@@ -35,3 +35,10 @@ function appConfigKey(projectRoot, env = process.env) {
 }
 
 module.exports = { appConfigKey, buildSettings, stableJson };
+
+// `node scripts/app-config-key.cjs [projectRoot]` prints the key of the settings in its own
+// environment: the app configuration is evaluated once per process, so a key for other
+// settings than the caller's is worked out in a process of its own.
+if (require.main === module) {
+  process.stdout.write(appConfigKey(process.argv[2] ?? process.cwd()));
+}

@@ -1,7 +1,10 @@
 // Checks that a build carries the settings of its own environment, never those of an earlier
-// build: two web builds share one bundler cache (no --clear), the first for a Firebase project,
-// the second for the local backend through `npm start`'s build, and each bundle is read back.
-// The fingerprint that keys the cache must also change with every setting a bundle reads.
+// build: two web builds through the project's one export step (scripts/export-web.mjs) share
+// one bundler cache (no --clear), the first for a Firebase project as `npm run build:web` makes
+// it, the second for the local backend through `npm start`'s build, and each bundle is read
+// back. Both take the same bundler settings, so without the cache key the second would reuse
+// the first's modules. The fingerprint that keys the cache must also change with every setting
+// a bundle reads, and a Firebase build for a real project refuses the emulator settings.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureWebBuild, rebuildReason, stampPath } from '../server/bin/webBuild.mjs';
+import { exportWeb } from './export-web.mjs';
 
 const require = createRequire(import.meta.url);
 const { appConfigKey } = require('./app-config-key.cjs');
@@ -72,12 +76,33 @@ try {
     check(other !== base, `${name} changes the key`);
   }
 
+  // A real project with the emulators set is refused before anything is built.
+  const refused = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: {
+        ...buildEnv({ ...alpha, KORVALIS_FIREBASE_FIRESTORE_EMULATOR: '127.0.0.1:8180' }),
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+    },
+  );
+  check(
+    refused.status !== 0 &&
+      refused.stderr.includes(
+        'KORVALIS_FIREBASE_FIRESTORE_EMULATOR is set for the Firebase project',
+      ),
+    'a build for a real project with an emulator set is refused with the reason',
+  );
+
   // First build: `npm run build:web` for a Firebase project.
-  const first = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...buildEnv(alpha), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  const first = {
+    status: exportWeb({ outDir, env: buildEnv(alpha), stdio: ['ignore', 'ignore', 'inherit'] }),
+  };
   check(first.status === 0, 'the Firebase build succeeds');
   const firebaseBundle = readBundle(outDir);
   check(firebaseBundle.includes(alpha.KORVALIS_FIREBASE_PROJECT_ID), 'it carries its project id');

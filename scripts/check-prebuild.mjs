@@ -120,7 +120,9 @@ try {
     'plugins',
     'firebase.json',
     'react-native.config.js',
+    'firebase/buildSettings.cjs',
   ]) {
+    fs.mkdirSync(path.dirname(path.join(project, entry)), { recursive: true });
     fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');

@@ -12,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addCompileHints } from './compile-hints.mjs';
+import { buildStamp, removeStamp, writeStamp } from './build-freshness.mjs';
 import { compressWebDir } from './compress-web.mjs';
 import { addEarlySession } from './early-session.mjs';
 import { addEarlySocket } from './early-socket.mjs';
@@ -43,14 +44,19 @@ export function exportWeb({
 } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
+  const project = path.resolve(cwd) === root;
+  const dir = path.resolve(cwd, outDir);
+  // What this build is made from, taken before it starts (scripts/build-freshness.mjs);
+  // written once it is complete, so a failed or partial build is never taken as current.
+  const stamp = project ? buildStamp(root, env) : null;
+  if (project) removeStamp(root, dir);
   const result = spawnSync('npx', args, {
     cwd,
     stdio,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...TREE_SHAKING, ...env },
   });
   if (result.status !== 0) return result.status ?? 1;
-  const dir = path.resolve(cwd, outDir);
-  if (path.resolve(cwd) === root) {
+  if (project) {
     // This project's page (not another one's, such as the benchmarks' trivial app):
     // the preload links, the splash, the early sign-in and socket, the main script's parts
     // and the start scripts' compile hint, then the service worker, which lists the exported files (as they will be
@@ -68,6 +74,7 @@ export function exportWeb({
   }
   const n = compressWebDir(dir);
   if (stdio === 'inherit') console.log(`compressed ${n} files in ${outDir} (brotli and gzip)`);
+  if (stamp) writeStamp(root, dir, stamp);
   return 0;
 }
 

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { rebuildReason } from '../../scripts/build-freshness.mjs';
 import { exportWeb } from '../../scripts/export-web.mjs';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -59,9 +60,15 @@ export function webBuild(options: WebBuildOptions): string {
     path.join(ROOT, 'metro'),
   ];
   const out = path.resolve(projectDir, options.outDir);
+  const buildEnv = { ...process.env, ...env, ...quietEnv };
+  // This app's builds follow the project's freshness rule, which its export step stamps;
+  // another project (the trivial app) is keyed by its own inputs here.
+  const own = projectDir === ROOT;
   const keyFile = path.join(out, '.build-key');
-  const key = buildKey(projectDir, inputs, env);
-  if (fs.existsSync(path.join(out, 'index.html')) && fs.existsSync(keyFile)) {
+  const key = own ? '' : buildKey(projectDir, inputs, env);
+  if (own) {
+    if (rebuildReason({ root: ROOT, webDir: out, env: buildEnv }) === null) return out;
+  } else if (fs.existsSync(path.join(out, 'index.html')) && fs.existsSync(keyFile)) {
     if (fs.readFileSync(keyFile, 'utf8') === key) return out;
   }
   fs.rmSync(out, { recursive: true, force: true });
@@ -70,12 +77,12 @@ export function webBuild(options: WebBuildOptions): string {
     outDir: options.outDir,
     clear: true,
     cwd: projectDir,
-    env: { ...process.env, ...env, ...quietEnv },
+    env: buildEnv,
     // The build's own output goes to stderr: stdout carries only the figures.
     stdio: ['ignore', 2, 2],
   });
   if (code !== 0) throw new Error(`the web export of ${projectDir} failed (exit ${code})`);
-  fs.writeFileSync(keyFile, key);
+  if (!own) fs.writeFileSync(keyFile, key);
   return out;
 }
 

@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 /**
  * Runs the Cloud Firestore and Authentication emulators for a demo project
- * until Ctrl-C, with the project's Firestore rules loaded:
+ * until Ctrl-C, with the project's Firestore rules loaded and a demo day of
+ * every collection the app reads (unless --no-seed):
  *
- *   node firebase/emulators/start.cjs [--project demo-korvalis] [--firestore-port 8180] [--auth-port 9099]
+ *   node firebase/emulators/start.cjs [--project demo-korvalis] [--firestore-port 8180] [--auth-port 9099] [--no-seed]
  */
 'use strict';
 
+const { seedEmulator } = require('./demoData.cjs');
 const { startEmulators } = require('./emulators.cjs');
 
 function option(name, fallback) {
@@ -36,8 +38,18 @@ startEmulators({
   projectId,
   firestorePort: port('firestore-port', 8180),
   authPort: port('auth-port', 9099),
-}).then(
-  (emulators) => {
+})
+  .then(async (emulators) => {
+    if (!process.argv.includes('--no-seed')) {
+      try {
+        const counts = await seedEmulator(emulators.firestore.address, projectId);
+        const list = Object.entries(counts).map(([name, n]) => `${name} ${n}`);
+        console.log(`Demo documents: ${list.join(', ')}`);
+      } catch (e) {
+        await emulators.stop();
+        throw e;
+      }
+    }
     console.log(`Project ${projectId}, with the rules of firebase/firestore.rules`);
     console.log(`Cloud Firestore emulator: ${emulators.firestore.address}`);
     console.log(`Authentication emulator: ${emulators.auth.address}`);
@@ -45,9 +57,8 @@ startEmulators({
     const stop = () => emulators.stop().then(() => process.exit(0));
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
-  },
-  (e) => {
+  })
+  .catch((e) => {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);
-  },
-);
+  });

@@ -54,6 +54,9 @@ exports.subscribeToTopic = onRequest(
       requireAppCheck === 'true' ? (token) => getAppCheck().verifyToken(token) : null,
     perUser,
     perAddress,
+    // The Functions emulator sets FUNCTIONS_EMULATOR; a deployed function is behind
+    // Google's front end, which appends the caller's address to X-Forwarded-For.
+    behindGoogleFrontEnd: process.env.FUNCTIONS_EMULATOR !== 'true',
     log: (line) => logger.warn(line),
   }),
 );

@@ -9,20 +9,24 @@ const TOPICS = new Set(['KrvNotification']);
 const MAX_TOKEN_LENGTH = 4096;
 
 /**
- * The caller's address. Cloud Functions run behind Google's front end, which
- * appends the address it received the request from to X-Forwarded-For; the
- * entries before it are whatever the client sent, so only the last one counts.
+ * The caller's address, for the per-address limit. A deployed function runs behind
+ * Google's front end, which appends the address it received the request from as the
+ * last entry of X-Forwarded-For: the entries before it are whatever the client sent,
+ * and the connection itself comes from the front end, so only that last entry names
+ * the caller. Without the front end (the emulator, a test) the header is the
+ * client's own text and only the connection's address counts. (Express's `req.ip`
+ * is left aside: with the proxy trusted it is the first, client-written entry.)
  */
-function clientAddress(req) {
-  const forwarded = req.get('X-Forwarded-For');
-  if (forwarded) {
+function clientAddress(req, { behindGoogleFrontEnd = false } = {}) {
+  if (behindGoogleFrontEnd) {
+    const forwarded = req.get('X-Forwarded-For') ?? '';
     const parts = forwarded
       .split(',')
       .map((p) => p.trim())
       .filter((p) => p !== '');
     if (parts.length > 0) return parts[parts.length - 1];
   }
-  return req.ip ?? req.socket?.remoteAddress ?? 'unknown';
+  return req.socket?.remoteAddress ?? 'unknown';
 }
 
 function tooMany(res, waitMs, what) {
@@ -38,6 +42,7 @@ function tooMany(res, waitMs, what) {
  *   verifyAppCheckToken?: ((token: string) => Promise<unknown>) | null,
  *   perUser?: { take: (key: string) => number },
  *   perAddress?: { take: (key: string) => number },
+ *   behindGoogleFrontEnd?: boolean,
  *   log?: (line: string) => void,
  * }} deps
  * `allowedOrigins`: the web origins whose pages may call; a request with any
@@ -45,6 +50,7 @@ function tooMany(res, waitMs, what) {
  * Requests without an Origin (phones, servers) are not browser calls and pass.
  * `verifyAppCheckToken`: when given, every call must carry a valid App Check
  * token in X-Firebase-AppCheck.
+ * `behindGoogleFrontEnd`: true where deployed (see clientAddress).
  */
 function createSubscribeHandler(deps) {
   const allowed = deps.allowedOrigins ?? [];
@@ -76,7 +82,9 @@ function createSubscribeHandler(deps) {
     }
 
     // Counted before any work is done for the caller.
-    const addressWait = perAddress.take(clientAddress(req));
+    const addressWait = perAddress.take(
+      clientAddress(req, { behindGoogleFrontEnd: deps.behindGoogleFrontEnd }),
+    );
     if (addressWait > 0) {
       tooMany(res, addressWait, 'from this address');
       return;

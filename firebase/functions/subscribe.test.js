@@ -1,5 +1,5 @@
 /* global describe, test, expect, jest */
-const { createSubscribeHandler } = require('./subscribe');
+const { clientAddress, createSubscribeHandler } = require('./subscribe');
 const { createRateLimiter } = require('./rateLimit');
 
 function fakeResponse() {
@@ -25,7 +25,15 @@ function fakeResponse() {
 
 function request({ method = 'POST', headers = {}, body, ip = '203.0.113.7' } = {}) {
   const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
-  return { method, body, ip, get: (name) => lower[name.toLowerCase()] };
+  // Express's req.ip with the proxy trusted: the first forwarded entry, as the client wrote it.
+  const first = (lower['x-forwarded-for'] ?? '').split(',')[0].trim();
+  return {
+    method,
+    body,
+    ip: first || ip,
+    socket: { remoteAddress: ip },
+    get: (name) => lower[name.toLowerCase()],
+  };
 }
 
 const GOOD = {
@@ -212,12 +220,38 @@ describe('rate limits', () => {
     expect((await call(handler, asUser('d', { ip: '198.51.100.1' }))).statusCode).toBe(200);
   });
 
-  test('the address is the last one forwarded, so a made-up first entry does not escape the limit', async () => {
-    const { handler } = setup({ perAddress: limiter(1) });
+  test('deployed, the address is the last one forwarded, so made-up entries do not escape', async () => {
+    const { handler } = setup({ perAddress: limiter(1), behindGoogleFrontEnd: true });
     const via = (spoofed) =>
-      asUser('a', { headers: { 'X-Forwarded-For': `${spoofed}, 192.0.2.9` } });
+      asUser('a', { headers: { 'X-Forwarded-For': `${spoofed}, 192.0.2.9` }, ip: '10.1.1.1' });
     expect((await call(handler, via('10.0.0.1'))).statusCode).toBe(200);
     expect((await call(handler, via('10.0.0.2'))).statusCode).toBe(429);
+    expect((await call(handler, via('10.0.0.3, 10.0.0.4'))).statusCode).toBe(429);
+  });
+
+  test('without the front end (the emulator) a forwarded header is ignored', async () => {
+    const { handler } = setup({ perAddress: limiter(1), behindGoogleFrontEnd: false });
+    const spoofed = (xff) => asUser('a', { headers: { 'X-Forwarded-For': xff } });
+    expect((await call(handler, spoofed('10.0.0.1'))).statusCode).toBe(200);
+    expect((await call(handler, spoofed('10.0.0.2'))).statusCode).toBe(429);
+    expect((await call(handler, spoofed('1.2.3.4, 5.6.7.8'))).statusCode).toBe(429);
+  });
+});
+
+describe('clientAddress', () => {
+  test.each([
+    ["deployed: the front end's entry", true, '6.6.6.6, 198.51.100.4', '198.51.100.4'],
+    ['deployed: one entry', true, '198.51.100.4', '198.51.100.4'],
+    ['deployed: spaces and empty entries', true, ' 6.6.6.6 ,, 198.51.100.4 , ', '198.51.100.4'],
+    ['deployed: no header, the connection', true, undefined, '10.9.9.9'],
+    ["emulator: the header is the client's", false, '198.51.100.4', '10.9.9.9'],
+    ['emulator: no header', false, undefined, '10.9.9.9'],
+  ])('%s', (_case, behindGoogleFrontEnd, xff, expected) => {
+    const req = request({
+      headers: xff === undefined ? {} : { 'X-Forwarded-For': xff },
+      ip: '10.9.9.9',
+    });
+    expect(clientAddress(req, { behindGoogleFrontEnd })).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 /** The `korvalis` publisher command. */
 import fs from 'node:fs';
+import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import {
@@ -76,11 +77,17 @@ async function readInput(source: string, io: Io): Promise<string> {
   }
 }
 
-async function serve(settings: Settings, io: Io): Promise<number> {
+async function serve(
+  settings: Settings,
+  io: Io,
+  webDirSetting: string | undefined,
+): Promise<number> {
   // Loaded here: the other commands are clients of the server and need none of it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { startServer } = require('../app') as typeof import('../app');
-  const server = await startServer(settings);
+  // KORVALIS_WEB_DIR names the web build to serve, as for `npm start` (default dist/).
+  const webDir = webDirSetting?.trim() ? path.resolve(webDirSetting.trim()) : undefined;
+  const server = await startServer({ ...settings, webDir });
   io.out(`Korvalis server running at ${server.url}`);
   await new Promise<void>((resolve) => {
     const stop = () => {
@@ -168,7 +175,7 @@ export async function main(
     switch (command) {
       case 'serve':
         expectArgs(args, 0, 'serve');
-        return await serve(settings, io);
+        return await serve(settings, io, env.KORVALIS_WEB_DIR);
       case 'publish':
         return await publish(client, args, values.force, io);
       case 'batch': {

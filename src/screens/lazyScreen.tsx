@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { LoadingView } from '../components/LoadingView';
+import { reloadForNewBuild } from '../platform/newBuild';
 
 export interface LazyScreen<P extends object> {
   /** The screen: shown at once when its code is in, else the loading view until it is. */
@@ -24,7 +25,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw e;
       },
     ));
-  const Deferred = lazy(async () => ({ default: await fetchScreen() }));
+  // A screen opened on a page of an earlier release whose code is gone loads the
+  // new release instead (the loading view stays until the page goes).
+  const Deferred = lazy(async () => ({
+    default: await fetchScreen().catch((e: unknown) => {
+      if (reloadForNewBuild(e)) return new Promise<never>(() => {});
+      throw e;
+    }),
+  }));
   function Screen(props: P): React.JSX.Element {
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;

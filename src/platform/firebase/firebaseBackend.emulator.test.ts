@@ -3,7 +3,7 @@
  * signs in through the Authentication emulator, and the app's feeds read the
  * Cloud Firestore emulator under the project's security rules.
  */
-import { deleteApp, getApps, initializeApp } from 'firebase/app';
+import { deleteApp, getApps, initializeApp, onLog } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   disableNetwork,
@@ -35,8 +35,11 @@ import {
 } from '../../../firebase/emulators/emulators.cjs';
 
 const PROJECT = 'demo-korvalis-adapter';
-/** How long a test waits for a list: past the SDK's longest back-off, with its jitter. */
-const LIST_WITHIN_MS = 120000;
+/** How long a test waits for a list. */
+const LIST_WITHIN_MS = 30000;
+const GARBLED = 'RESOURCE_EXHAUSTED: Received message larger than max';
+/** How long a wait for a list goes without one before the streams are opened again. */
+const STALL_MS = 4000;
 jest.setTimeout(LIST_WITHIN_MS + 30000);
 
 const int = (n: number) => ({ integerValue: String(n) });
@@ -65,6 +68,25 @@ const G5 = game('g5', { timestamp: int(5), league_name: text('NBA W'), game_ende
 
 let emulators: Awaited<ReturnType<typeof startEmulators>>;
 let db: Firestore;
+/** Set while a test keeps the network off on purpose. */
+let offline = false;
+const reconnects = { garbled: 0, stalled: 0 };
+
+/**
+ * Opens the SDK's streams again at once. On a busy machine the Cloud Firestore emulator
+ * now and then garbles a listen stream while it sends a change to it (the client then
+ * reads protobuf bytes as a message length: "RESOURCE_EXHAUSTED: Received message larger
+ * than max (<hundreds of millions> vs 17825792)", or, when the garbled length is small,
+ * waits for bytes that never come). After such an error the SDK waits its longest
+ * back-off, 60 to 90 s, before it listens again; a close on purpose (the network turned
+ * off and on) resets the back-off, so the streams resume from where they were.
+ */
+async function reconnect(cause: keyof typeof reconnects): Promise<void> {
+  if (offline || !db) return;
+  reconnects[cause]++;
+  await disableNetwork(db);
+  await enableNetwork(db);
+}
 let crashReports: jest.Mock;
 let feeds: {
   all: Stream<Prediction[]>;
@@ -77,17 +99,17 @@ function nextList<T>(stream: Stream<T[]>, done: (list: T[]) => boolean = () => t
   return new Promise((resolve, reject) => {
     let stop: (() => void) | null = null;
     let finished = false;
-    // Under heavy load the emulator's stream now and then breaks off (once as a "resource
-    // exhausted" error); the SDK then waits its longest back-off, 60 s and up to 90 s with
-    // its jitter, before it listens again.
     const timer = setTimeout(
       () => finish(() => reject(new Error('no matching list came'))),
       LIST_WITHIN_MS,
     );
+    // A stream the emulator garbled may stall without an error: open it again.
+    const stalled = setInterval(() => void reconnect('stalled'), STALL_MS);
     function finish(settle: () => void) {
       if (finished) return;
       finished = true;
       clearTimeout(timer);
+      clearInterval(stalled);
       settle();
       // The listener may call back before `listen` has returned its closer.
       setTimeout(() => stop?.(), 0);
@@ -104,7 +126,22 @@ function nextList<T>(stream: Stream<T[]>, done: (list: T[]) => boolean = () => t
 const homes = (list: Prediction[]) => list.map((p) => p.homeName);
 
 beforeAll(async () => {
+  // The emulator's garbled stream (see reconnect) is answered by opening the streams again,
+  // and its two log lines are left out; every other error of the SDK is shown.
   setLogLevel('error');
+  const garbled = (text: unknown) =>
+    typeof text === 'string' &&
+    (text.includes(GARBLED) || text.includes('Using maximum backoff delay'));
+  onLog(
+    ({ message }) => {
+      if (message.includes(GARBLED)) void reconnect('garbled');
+    },
+    { level: 'error' },
+  );
+  const consoleError = console.error.bind(console);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!args.some(garbled)) consoleError(...args);
+  });
   emulators = await startEmulators({ projectId: PROJECT });
   const settings: FirebaseSettings = {
     apiKey: 'demo-api-key',
@@ -138,6 +175,12 @@ beforeAll(async () => {
 }, 180000);
 
 afterAll(async () => {
+  if (reconnects.garbled + reconnects.stalled > 0) {
+    console.log(
+      `streams opened again: ${reconnects.garbled} after a garbled message, ` +
+        `${reconnects.stalled} after a stall`,
+    );
+  }
   if (db) await terminate(db);
   await Promise.all(getApps().map((a) => deleteApp(a)));
   await emulators?.stop();
@@ -209,7 +252,7 @@ describe('the feeds on the emulator', () => {
   });
 
   test('without a network the cached results of a query still come, kinds kept', async () => {
-    // Last: after the network comes back, the SDK may take a minute to listen again.
+    // Last: it turns the network off and on.
     await writeDocuments(emulators.firestore.address, PROJECT, 'new_preds_collection', [
       ...GAMES,
       G5,
@@ -217,6 +260,7 @@ describe('the feeds on the emulator', () => {
     // A live query keeps its documents in the cache while the network is down.
     const keep = feeds.all.listen(() => {});
     await nextList(feeds.all, (list) => list.length === 7);
+    offline = true;
     await disableNetwork(db);
     try {
       const list = await nextList(feeds.nba, (l) => l.length === 3);
@@ -227,6 +271,7 @@ describe('the feeds on the emulator', () => {
       ]);
     } finally {
       keep();
+      offline = false;
       await enableNetwork(db);
     }
   });
