@@ -17,8 +17,12 @@ import type { WebSocket } from 'ws';
 /** Frames below this size go as they are: compressing them saves next to nothing. */
 export const DEFLATE_THRESHOLD = 1024;
 
-/** zlib's level: 6 takes the 10,000-game list from 1.6 MB to about 0.2 MB. */
-const LEVEL = 6;
+/**
+ * zlib's level. The 10,000-game list of 1.6 MB becomes 219 KB in 4 ms at level 3,
+ * against 186 KB in 10 ms at level 6 (and 100,000 games 2.2 MB in 41 ms against
+ * 1.9 MB in 101 ms): the server's one thread is held for less than half as long.
+ */
+const LEVEL = 3;
 
 /** The socket plugin's permessage-deflate options. */
 export const PER_MESSAGE_DEFLATE = {
