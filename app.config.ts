@@ -22,6 +22,7 @@ const firebasePlugins: ExpoConfig['plugins'] = nativeFirebase
       '@react-native-firebase/app',
       '@react-native-firebase/app-check',
       '@react-native-firebase/crashlytics',
+      './plugins/withFirebaseAppStart.js',
     ]
   : [];
 
@@ -90,6 +91,8 @@ const config: ExpoConfig = {
     ['./plugins/withAnalyticsSetting.js', { enabled: analyticsEnabled(env) }],
   ],
   extra: {
+    // The EAS project that `eas build` builds for (eas.json); unset, EAS asks for one.
+    ...(env.KORVALIS_EAS_PROJECT_ID && { eas: { projectId: env.KORVALIS_EAS_PROJECT_ID } }),
     backend: env.KORVALIS_BACKEND ?? 'local',
     localBackendUrl: env.KORVALIS_BACKEND_URL ?? '',
     androidPackage: env.KORVALIS_ANDROID_PACKAGE ?? 'com.korvalis.basketball',

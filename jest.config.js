@@ -17,6 +17,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // Reanimated and worklets load their JavaScript (web) variants of the native-only modules.
+      resolver: 'react-native-reanimated/jest/resolver',
       testPathIgnorePatterns: ['/node_modules/', emulatorTests],
       transformIgnorePatterns: transformIgnore,
       transform: {

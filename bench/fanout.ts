@@ -126,6 +126,7 @@ async function main(): Promise<void> {
         url: server.url,
         tokens: server.tokens.slice(p * per, (p + 1) * per),
         watchedId: server.watched.id,
+        group: p,
       });
     }
     await Promise.all(children.map((c) => nextMessage(c, isOp('ready'), 180_000)));

@@ -60,6 +60,45 @@ test.describe('delivery', () => {
     expect(await head(screen?.[1] ?? '')).not.toContain('allFunctionsCalledOnLoad');
   });
 
+  test('the page is its template filled in: the boot script first, the start files asked for ahead, each kept by the service worker', async ({
+    backend,
+  }) => {
+    const html = await (await fetch(`${backend.url}/`)).text();
+    expect(html).not.toMatch(/<!-- korvalis:[a-z-]+ -->/);
+    const head = html.slice(0, html.indexOf('</head>'));
+    // The boot script runs first, before anything else is asked for.
+    expect(head.indexOf('<script id="korvalis-boot">')).toBeGreaterThan(head.indexOf('charset'));
+    expect(head.indexOf('<script id="korvalis-boot">')).toBeLessThan(head.indexOf('<link'));
+    const preloads = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)];
+    const scripts = [...html.matchAll(/<script src="([^"]+)" defer>/g)].map((m) => m[1]);
+    // The start scripts, in the order the page runs them, then the fonts.
+    expect(preloads.filter((m) => m[2] === 'script').map((m) => m[1])).toEqual(scripts);
+    expect(preloads.map((m) => m[2])).toEqual([
+      ...scripts.map(() => 'script'),
+      ...preloads.filter((m) => m[2] === 'font').map(() => 'font'),
+    ]);
+    const splash = /<div id="korvalis-splash" aria-hidden="true"><img src="([^"]+)"/.exec(html);
+    const named = [...preloads.map((m) => m[1]), splash?.[1] ?? 'no splash'];
+    for (const url of named) {
+      expect({ url, status: (await fetch(`${backend.url}${url}`)).status }).toEqual({
+        url,
+        status: 200,
+      });
+    }
+    // The service worker's precache list names the page and every file it names.
+    const worker = await (await fetch(`${backend.url}/service-worker.js`)).text();
+    const listed = new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]));
+    for (const url of ['/index.html', ...named])
+      expect({ url, listed: listed.has(url) }).toEqual({ url, listed: true });
+    // Nothing it lists is missing from the build.
+    for (const url of listed) {
+      expect({ url, status: (await fetch(`${backend.url}${url}`)).status }).toEqual({
+        url,
+        status: 200,
+      });
+    }
+  });
+
   test('the app installs to a home screen: manifest, icons and favicon', async ({
     backend,
     openApp,

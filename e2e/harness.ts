@@ -21,7 +21,8 @@ import type { Doc, DocFields, DocValue } from '../src/platform/values';
 
 export { expect };
 
-const WEB_DIR = path.resolve(process.env.E2E_WEB_DIR ?? 'dist-e2e');
+/** The exported web build the backend serves (a test may serve a copy: `test.use({ webDir })`). */
+export const WEB_DIR = path.resolve(process.env.E2E_WEB_DIR ?? 'dist-e2e');
 const SHOTS_DIR = path.resolve('e2e/artifacts/screens');
 
 /** A real number that stays real even when whole (1.0). */
@@ -136,6 +137,8 @@ export interface OpenAppOptions {
 }
 
 interface Fixtures {
+  /** The folder of the web build the backend serves. */
+  webDir: string;
   backend: TestBackend;
   openApp(options?: OpenAppOptions): Promise<Page>;
   /** Saves a screenshot under e2e/artifacts/screens/<name>.png. */
@@ -143,13 +146,13 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  backend: async ({}, use) => {
+  webDir: [WEB_DIR, { option: true }],
+  backend: async ({ webDir }, use) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalis-e2e-'));
     let server: RunningServer | null = await startServer({
       port: 0,
       dataDir,
-      webDir: WEB_DIR,
+      webDir,
       seed: false,
       quiet: true,
     });
@@ -183,7 +186,7 @@ export const test = base.extend<Fixtures>({
       crashes: async () => (await call('GET', API.admin.crashes)).crashes,
       restart: async () => {
         await server?.close();
-        server = await startServer({ port, dataDir, webDir: WEB_DIR, seed: false, quiet: true });
+        server = await startServer({ port, dataDir, webDir, seed: false, quiet: true });
       },
       stop: async () => {
         await server?.close();

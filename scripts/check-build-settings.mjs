@@ -112,8 +112,10 @@ try {
     `its backend is firebase (${backendOf(firebaseBundle)})`,
   );
   check(firebaseBundle.includes(firebaseSdk), 'it contains the Firebase SDK');
-  // Google Analytics for Firebase loads the tag manager for the project's measurement id.
-  for (const marker of ['googletagmanager', 'measurementId']) {
+  // Google Analytics for Firebase fetches the app's measurement id from its web config and tags
+  // each event with the installation's `firebase_id`. (The tag manager's address alone is no
+  // sign: the Firebase app module lists it among the scripts its SDKs may load.)
+  for (const marker of ['apps/{app-id}/webConfig', 'firebase_id', 'measurementId']) {
     check(!firebaseBundle.includes(marker), `it has no analytics SDK (${marker})`);
   }
 

@@ -151,9 +151,17 @@ try {
     read('ios/Podfile').includes('$RNFirebaseDisableSPM = true'),
     'Podfile: Firebase from CocoaPods',
   );
+  const appDelegate = read(`ios/${app}/AppDelegate.swift`);
+  const configure = appDelegate.indexOf('FirebaseApp.configure()');
+  check(configure >= 0, 'the iOS app starts the native Firebase app');
+  const appCheck = appDelegate.indexOf('RNFBAppCheckModule.sharedInstance()');
   check(
-    read(`ios/${app}/AppDelegate.swift`).includes('FirebaseApp.configure()'),
-    'the iOS app starts the native Firebase app',
+    appCheck >= 0 && appCheck < configure,
+    "the iOS app registers App Check's provider before it starts Firebase",
+  );
+  check(
+    read(`ios/${app}/${app}-Bridging-Header.h`).includes('#import "RNFBAppCheckModule.h"'),
+    "App Check's module is visible to Swift",
   );
   check(
     fs.existsSync(path.join(project, 'ios', app, 'GoogleService-Info.plist')),

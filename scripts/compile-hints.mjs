@@ -28,8 +28,10 @@ export function startScripts(html) {
  */
 export function addCompileHints(outDir) {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = startScripts(html);
+  if (scripts.length === 0) throw new Error('index.html names no exported script to mark');
   let marked = 0;
-  for (const rel of startScripts(html)) {
+  for (const rel of scripts) {
     const file = path.join(outDir, rel);
     const code = fs.readFileSync(file, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;

@@ -80,21 +80,27 @@ export function splitModules(code, shares) {
 
 /**
  * Splits `outDir`'s main script by `shares` and loads the parts in its place from
- * index.html; returns their paths relative to `outDir` (none when the page has no main
- * script to split, or it carries a source map, which the parts would not match).
+ * index.html; returns their paths relative to `outDir` (none when the script carries a
+ * source map, which the parts would not match). Throws when the page names no main
+ * script, or the script cannot be cut into as many parts as `shares` asks for.
  */
 export function splitStartScript(outDir, shares = START_SCRIPT_SHARES) {
   const htmlFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(htmlFile, 'utf8');
   const tag = MAIN_SCRIPT.exec(html);
-  if (!tag) return [];
+  if (!tag) throw new Error('index.html names no main script (main-<hash>.js) to split');
   const [, base, name] = tag;
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const file = path.join(dir, `${name}.js`);
   const code = fs.readFileSync(file, 'utf8');
   if (code.includes('//# sourceMappingURL=') || fs.existsSync(`${file}.map`)) return [];
   const pieces = splitModules(code, shares);
-  if (pieces.length < 2) return [];
+  if (pieces.length < shares.length) {
+    throw new Error(
+      `${name}.js splits into ${pieces.length} parts, not ${shares.length}: ` +
+        'the bundler no longer writes one module definition ("__d(") per line',
+    );
+  }
   if (!compiles(pieces[pieces.length - 1])) {
     throw new Error(`${name}.js cannot be split at its module definitions`);
   }

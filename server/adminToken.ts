@@ -3,7 +3,8 @@
  * in a file only its owner may read. It is never logged and never sent to app
  * users.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { adminProofText } from '../src/platform/local/protocol';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -42,4 +43,31 @@ export function adminTokenMatcher(token: string): (presented: string | undefined
   const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
   const expected = digest(token);
   return (presented) => presented !== undefined && timingSafeEqual(digest(presented), expected);
+}
+
+/** Challenges the publisher may send: long enough to be new each time, short enough to be cheap. */
+export const PROOF_CHALLENGE = /^[A-Za-z0-9_-]{32,128}$/;
+
+/**
+ * The proof that a server holds the admin token, for a challenge and the port
+ * it listens on: a server on another port (one that relays the challenge to
+ * the real server) cannot answer for this one.
+ */
+export function adminProof(token: string, challenge: string, port: number): string {
+  return createHmac('sha256', token)
+    .update(adminProofText(challenge, port), 'utf8')
+    .digest('base64url');
+}
+
+/** Whether a proof answers the challenge for that port; constant time. */
+export function proofMatches(
+  token: string,
+  challenge: string,
+  port: number,
+  proof: unknown,
+): boolean {
+  if (typeof proof !== 'string') return false;
+  const expected = Buffer.from(adminProof(token, challenge, port));
+  const given = Buffer.from(proof);
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }

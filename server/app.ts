@@ -31,6 +31,8 @@ import { adminTokenPath } from './adminToken';
 import { adminRoutes } from './http/adminRoutes';
 import { appRoutes } from './http/appRoutes';
 import { HttpError, installErrorHandler, installJsonParser } from './http/errors';
+import { capConnectionsPerAddress } from './http/addressCap';
+import { clientAddress } from './http/clientAddress';
 import { hostRule, type HostRule } from './http/hosts';
 import { originAllowed } from './http/origins';
 import { cacheControlFor } from './http/webCaching';
@@ -74,6 +76,8 @@ export interface RunningServer {
 export const BODY_LIMIT = 1024 * 1024;
 /** A 1500-byte name with every byte percent-encoded. */
 const MAX_PATH_PARAM_LENGTH = 3 * 1500;
+/** How long a closed socket waits for the peer's answer before it is dropped. */
+const CLOSE_WAIT_MS = 1000;
 /** Largest socket frame. */
 export const FRAME_LIMIT = 1024 * 1024;
 /**
@@ -97,21 +101,43 @@ function frameText(data: RawData): string {
   return Buffer.from(data as ArrayBuffer).toString('utf8');
 }
 
-function attachSocket(socket: WebSocket, services: ServerServices): void {
+function attachSocket(socket: WebSocket, address: string, services: ServerServices): void {
+  // The latest whole list of each listen id that is not yet written to the network: the
+  // lists the connection needs. One superseded by a newer list of its id is backlog.
+  const lists = new Map<number, { bytes: number }>();
+  let listBytes = 0;
   const tracked: TrackedConnection = {
     unsent: () => socket.bufferedAmount,
+    unsentLists: () => listBytes,
     drop: () => socket.terminate(),
   };
-  const release = services.connections.add(tracked);
+  const release = services.connections.add(tracked, address);
   socket.on('close', release);
   const session = new SocketSession(
     {
-      send: (text) => {
-        sendText(socket, text);
+      send: (text, listId) => {
+        if (listId === undefined) {
+          sendText(socket, text);
+        } else {
+          // The bytes on their way: a compressed frame's, not its text's.
+          const list = { bytes: 0 };
+          list.bytes = sendText(socket, text, () => {
+            if (lists.get(listId) !== list) return;
+            lists.delete(listId);
+            listBytes -= list.bytes;
+          });
+          listBytes += list.bytes - (lists.get(listId)?.bytes ?? 0);
+          lists.set(listId, list);
+        }
         services.connections.queued(tracked);
       },
-      backlog: () => socket.bufferedAmount,
-      close: (code, reason) => socket.close(code, reason),
+      // Whole lists on their way are no backlog of changes: changes queue behind them.
+      backlog: () => socket.bufferedAmount - listBytes,
+      close: (code, reason) => {
+        socket.close(code, reason);
+        // A peer that does not answer the close is let go soon, not after ws's 30 s.
+        setTimeout(() => socket.terminate(), CLOSE_WAIT_MS).unref();
+      },
       isOpen: () => socket.readyState === socket.OPEN,
     },
     {
@@ -122,6 +148,8 @@ function attachSocket(socket: WebSocket, services: ServerServices): void {
       policy: services.policy,
       admitUser: (uid) => services.connections.signedIn(tracked, uid),
       maxListens: services.limits.listensPerConnection,
+      signInMs: services.limits.signInMs,
+      holdQuery: (uid, query) => services.queries.hold(uid, address, JSON.stringify(query)),
     },
   );
   socket.on('message', (data, isBinary) => {
@@ -214,12 +242,23 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     log(`seeded ${n} demo documents`);
   }
 
+  const { limits } = services;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // A request that does not arrive whole in time, or a kept-alive connection left idle, is
+    // closed, so that slow or stalled clients do not hold connections for good.
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    connectionTimeout: limits.idleMs,
+    http: {
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      // How often the two time-outs above are checked (Node's default: every 30 s).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersMs / 4)),
+    },
     // Collection names and document ids in paths may be up to 1500 bytes, percent-encoded.
-    maxParamLength: MAX_PATH_PARAM_LENGTH,
+    routerOptions: { maxParamLength: MAX_PATH_PARAM_LENGTH },
   });
   installJsonParser(app);
   installErrorHandler(app, log, BODY_LIMIT);
@@ -236,7 +275,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       maxPayload: FRAME_LIMIT,
       perMessageDeflate: PER_MESSAGE_DEFLATE,
       verifyClient: (info, accept) => {
-        const full = services.connections.admit();
+        const full = services.connections.admit(clientAddress(info.req.socket.remoteAddress));
         if (!hosts.allows(info.req.headers.host)) {
           accept(false, 421, 'Host not served');
         } else if (full !== null) {
@@ -251,11 +290,14 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   });
   // After the socket plugin's own hooks, so that a refused handshake's socket is closed.
   installRequestChecks(app, allowedOrigins, hosts);
-  app.get(API.socket, { websocket: true }, (socket) => attachSocket(socket, services));
+  app.get(API.socket, { websocket: true }, (socket, request) =>
+    attachSocket(socket, clientAddress(request.socket.remoteAddress), services),
+  );
   await app.register(appRoutes(services));
   await app.register(adminRoutes(services));
   installWebApp(app, options.webDir ?? path.join(PROJECT_ROOT, 'dist'), log);
 
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress, log);
   try {
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
   } catch (e) {

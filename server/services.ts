@@ -1,6 +1,6 @@
 /** The server's stores and hubs, opened on one data folder. */
 import { socketPolicy, type SocketPolicy } from './access/socketPolicy';
-import { loadOrCreateAdminToken, adminTokenMatcher } from './adminToken';
+import { adminProof, adminTokenMatcher, loadOrCreateAdminToken } from './adminToken';
 import { LiveQueries } from './live/LiveQueries';
 import { Messenger } from './live/Messenger';
 import { CrashStore } from './store/CrashStore';
@@ -14,6 +14,7 @@ import type { LogLine } from './log';
 import { ConnectionRegistry } from './quotas/ConnectionRegistry';
 import { CrashIntake } from './quotas/CrashIntake';
 import { withDefaults, type Limits } from './quotas/limits';
+import { QueryQuota } from './quotas/QueryQuota';
 import { RateWindow } from './quotas/RateWindow';
 
 export interface ServerServices {
@@ -28,6 +29,8 @@ export interface ServerServices {
   messenger: Messenger;
   /** Whether a presented token is the admin token. */
   isAdminToken(presented: string | undefined): boolean;
+  /** The proof that this server holds the admin token, for a challenge on the port it was asked on. */
+  proveAdmin(challenge: string, port: number): string;
   adminTokenCreated: boolean;
   limits: Limits;
   /** Crash reports within their quotas. */
@@ -38,6 +41,8 @@ export interface ServerServices {
   policy: SocketPolicy;
   /** The open socket connections within their quotas. */
   connections: ConnectionRegistry;
+  /** The distinct live queries users and addresses hold, within their quotas. */
+  queries: QueryQuota;
 }
 
 export interface ServiceOptions {
@@ -65,11 +70,13 @@ export function openServices(dataDir: string, options: ServiceOptions = {}): Ser
     live: new LiveQueries(documents),
     messenger: new Messenger(topics),
     isAdminToken: adminTokenMatcher(admin.token),
+    proveAdmin: (challenge, port) => adminProof(admin.token, challenge, port),
     adminTokenCreated: admin.created,
     limits,
     crashIntake: new CrashIntake(crashes, limits, options.log ?? (() => {})),
     signIns: new RateWindow(limits.signInsPerMinute, 60_000),
     policy: socketPolicy(topics, limits, options.topics),
     connections: new ConnectionRegistry(limits, options.log),
+    queries: new QueryQuota(limits),
   };
 }

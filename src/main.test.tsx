@@ -16,13 +16,16 @@ jest.mock('./screens/StartupStages', () => ({
   startEarly: (...args: unknown[]) => mockStartEarly(...args),
 }));
 jest.mock('./screens/BasketApp', () => ({ BasketApp: () => null }));
+// The start defers its service worker until the first list has come or five seconds have passed;
+// no list comes here, and that wait is not what these tests are about.
+jest.mock('./global/afterFirstList', () => ({ afterFirstList: jest.fn() }));
 
 test('loading the entry module registers the background handler, which logs the message', async () => {
   const register = jest.mocked(NativeMessaging.setBackgroundMessageHandler);
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   // A headless start: the bundle is loaded, no view is ever shown, and the message is handled.
   jest.isolateModules(() => {
-    require('./main');
+    jest.requireActual('./main');
   });
   expect(register).toHaveBeenCalledTimes(1);
   const handler = register.mock.calls[0][1];

@@ -5,7 +5,7 @@
  * game's `bench_seq` field in both lists it is handed.
  *
  * Messages from the parent:
- *   { op: 'start', url, tokens, watchedId } → { op: 'ready' } once every client has both lists
+ *   { op: 'start', url, tokens, watchedId, group } → { op: 'ready' } once every client has both lists
  *   { op: 'reached', seq }                  → { op: 'reached', times } : per client, when both of
  *                                             its lists first showed seq or later (null: not yet)
  *   { op: 'summary', seq }                  → { op: 'summary', seen, finals } : per client, how many
@@ -60,10 +60,17 @@ function onList(client: Client, which: number, docs: Doc[]): void {
   }
 }
 
-function start(url: string, tokens: string[]): Promise<void> {
+/**
+ * The loopback address client `i` of process `group` connects from: devices
+ * come from many addresses, as on a network, not all from one (which the
+ * server's per-address caps would refuse past a few).
+ */
+const clientAddress = (group: number, i: number) => `127.1.${group}.${(i % 250) + 1}`;
+
+function start(url: string, tokens: string[], group: number): Promise<void> {
   let pending = tokens.length * GAME_QUERIES.length;
   return new Promise((resolve) => {
-    for (const token of tokens) {
+    for (const [i, token] of tokens.entries()) {
       const client: Client = {
         seq: [-1, -1],
         seen: [new Set(), new Set()],
@@ -74,7 +81,10 @@ function start(url: string, tokens: string[]): Promise<void> {
       const connection = new SocketConnection({
         url: `${url.replace(/^http/, 'ws')}/api/socket`,
         getToken: () => token,
-        createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
+        createSocket: (address) =>
+          new WebSocket(address, {
+            localAddress: clientAddress(group, i),
+          }) as unknown as SocketLike,
         log: () => {},
       });
       GAME_QUERIES.forEach((query, which) => {
@@ -101,12 +111,14 @@ interface Command {
   tokens?: string[];
   watchedId?: string;
   seq?: number;
+  /** Which of the helper processes this is: it picks the addresses its clients come from. */
+  group?: number;
 }
 
 process.on('message', async (m: Command) => {
   if (m.op === 'start') {
     watchedId = m.watchedId!;
-    await start(m.url!, m.tokens!);
+    await start(m.url!, m.tokens!, m.group ?? 0);
     process.send?.({ op: 'ready' });
   } else if (m.op === 'reached') {
     process.send?.({

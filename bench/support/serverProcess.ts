@@ -10,6 +10,7 @@
  */
 import { readAdminToken } from '../../server/adminToken';
 import { startServer } from '../../server/app';
+import { limitsFromEnv } from '../../server/quotas/limits';
 import { seedDemoData } from '../../server/seed';
 import { openServices } from '../../server/services';
 
@@ -26,7 +27,9 @@ const watched = services.documents
   .sort((a, b) => (a.id < b.id ? -1 : 1))[0];
 services.db.close();
 
-void startServer({ dataDir, port: 0, quiet: true, seed: false }).then((server) => {
+// The quotas set in the environment, as `korvalis serve` reads them.
+const limits = limitsFromEnv(process.env);
+void startServer({ dataDir, port: 0, quiet: true, seed: false, limits }).then((server) => {
   process.send?.({ port: server.port, tokens, adminToken: readAdminToken(dataDir), watched });
   process.on('message', (m) => {
     if (m === 'rss') process.send?.({ rss: process.memoryUsage().rss });

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { FORMATS } from '../cli/formats';
 import { request, startTestServer, TestSocket } from '../testing/harness';
 import { APP_TOPICS, mayListen, maySubscribe, READABLE_COLLECTIONS } from './accessTable';
+import { RulesDatabase, type RulesTree } from '../../firebase/databaseRules';
 import { EMAILS_NODE, MAX_EMAIL_LENGTH, mayRead, mayRemove, mayUpdate } from './realtimeAccess';
 
 const firebaseDir = path.join(__dirname, '..', '..', 'firebase');
@@ -151,19 +152,40 @@ describe('the e-mail node: the local rules and database.rules.json agree', () =>
     ['the whole node', [EMAILS_NODE], me, false],
     ['the root', [], me, false],
     ['another node', ['krv_other', me], me, false],
-    ['below the own entry', [EMAILS_NODE, me, 'x'], me, false],
+    // The rules cascade: below the own entry is the user's too (an entry is a text: nothing is there).
+    ['below the own entry', [EMAILS_NODE, me, 'x'], me, true],
   ];
   test.each(reads)('read %s (path %j, user %s): %p', (_what, segments, uid, allowed) => {
-    // Below the own entry Firebase would allow the read (rules cascade), but an
-    // entry is a text and holds nothing below it; the local rule says no at once.
-    const fromRules = rtdbAllows(rtdbRules, '.read', segments, uid);
-    if (segments.length <= 2) expect(fromRules).toBe(allowed);
+    expect(rtdbAllows(rtdbRules, '.read', segments, uid)).toBe(allowed);
     expect(mayRead(segments, uid).allowed).toBe(allowed);
     expect(mayRemove(segments, uid).allowed).toBe(allowed);
-    if (segments.length <= 2) {
-      expect(rtdbAllows(rtdbRules, '.write', segments, uid)).toBe(allowed);
-    }
+    expect(rtdbAllows(rtdbRules, '.write', segments, uid)).toBe(allowed);
   });
+
+  // [what, the entry's text, allowed by the rules' pattern ^.{1,254}$]
+  const texts: [string, string, boolean][] = [
+    ['an address', 'a@example.com', true],
+    ['254 characters', 'a'.repeat(254), true],
+    ['254 characters outside the BMP', '𝄞'.repeat(254), true],
+    ['255 characters', 'a'.repeat(255), false],
+    ['empty', '', false],
+    ['a line feed', 'a@example.com\nBcc: x@example.com', false],
+    ['a carriage return', 'a@example.com\r', false],
+    ['a line separator U+2028', 'a\u2028@example.com', false],
+    ['a paragraph separator U+2029', 'a\u2029@example.com', false],
+    ['a tab', 'a\t@example.com', true],
+  ];
+  test.each(texts)(
+    'the entry set to %s: %p, as the rules evaluator says',
+    (_what, text, allowed) => {
+      const rulesDb = new RulesDatabase({ rules: rtdbRules as RulesTree });
+      expect(rulesDb.update({ uid: me }, EMAILS_NODE, { [me]: text })).toBe(allowed);
+      const decision = mayUpdate([EMAILS_NODE], me, { [me]: text });
+      expect(decision).toEqual(
+        allowed ? { allowed: true } : expect.objectContaining({ allowed: false, status: 400 }),
+      );
+    },
+  );
 
   test.each([
     ['own entry', me, me, true],
@@ -256,6 +278,30 @@ describe('over the socket, a signed-in device gets what the table opens and no m
       expect(await s.next()).toEqual({ op: 'subscribed', topic: 'KrvNotification' });
       expect(s.frames).toEqual([]);
       s.close();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('over HTTP, the e-mail node keeps to the rules file', () => {
+  test.each([
+    ['a line feed', 'a@example.com\nx'],
+    ['a carriage return', 'a@example.com\r'],
+    ['U+2028', 'a\u2028@example.com'],
+  ])('an entry with %s is refused with 400 and not stored', async (_what, text) => {
+    const server = await startTestServer();
+    try {
+      const { uid, token } = await server.signIn();
+      const url = `${server.url}/api/rtdb/${EMAILS_NODE}`;
+      const patch = await request(url, 'PATCH', { token, body: { children: { [uid]: text } } });
+      expect(patch).toEqual({
+        status: 400,
+        body: { error: expect.stringContaining('on one line (database.rules.json)') },
+      });
+      expect((await request(`${url}/${uid}`, 'GET', { token })).body).toEqual({ value: null });
+      const fine = await request(url, 'PATCH', { token, body: { children: { [uid]: 'a@b.c' } } });
+      expect(fine.status).toBe(204);
     } finally {
       await server.close();
     }

@@ -1,10 +1,17 @@
 /**
- * Who may do what in the realtime database. App users may reach only their
- * own e-mail node, `krv_user_emails/<uid>`: read it, delete it, and set it to a
- * text by an update of `krv_user_emails` with that one child. Everything else
- * is refused.
+ * Who may do what in the realtime database, as the deployed rules say: each
+ * read, update and removal is decided by firebase/database.rules.json through
+ * the rules evaluator the project tests those rules with, so a rule changed
+ * there holds here too. Today the rules let app users reach only their own
+ * e-mail node, `krv_user_emails/<uid>`, set to a text of 1 to 254 characters
+ * on one line. The checks here beyond the rules only word the refusals.
+ *
+ * The evaluator sees the stored values of the paths a request touches (what
+ * `data` and `newData` need); the rules read nothing else.
  */
-import { MAX_EMAIL_LENGTH, hasEmailLength } from '../../src/global/emailLength';
+import rulesFile from '../../firebase/database.rules.json';
+import { RulesDatabase, type Json, type RulesTree } from '../../firebase/databaseRules';
+import { MAX_EMAIL_LENGTH } from '../../src/global/emailLength';
 import type { RealtimeValue } from '../../src/platform/services';
 
 export const EMAILS_NODE = 'krv_user_emails';
@@ -31,33 +38,70 @@ export function parseRealtimePath(raw: string): string[] | null {
   return segments;
 }
 
-const isOwnNode = (segments: string[], uid: string) =>
-  segments.length === 2 && segments[0] === EMAILS_NODE && segments[1] === uid;
+const rules = rulesFile as unknown as { rules: RulesTree };
 
-export function mayRead(segments: string[], uid: string): Decision {
-  return isOwnNode(segments, uid) ? allow : refuse('You may read only your own e-mail entry.');
+/** The stored value at a path, "a/b/c". */
+export type ReadValue = (path: string) => RealtimeValue;
+
+const noData: ReadValue = () => null;
+
+/** The tree holding the stored value of each path (null ones left out). */
+function treeOf(paths: string[], read: ReadValue): Json {
+  let tree: Json = null;
+  for (const path of paths) {
+    const value = read(path) as Json;
+    if (value === null) continue;
+    const parts = path.split('/');
+    tree ??= {};
+    let node = tree as Record<string, Json>;
+    for (const part of parts.slice(0, -1)) {
+      const next = node[part];
+      node = (node[part] = next !== null && typeof next === 'object' ? next : {}) as Record<
+        string,
+        Json
+      >;
+    }
+    node[parts[parts.length - 1]] = value;
+  }
+  return tree;
 }
 
-export function mayRemove(segments: string[], uid: string): Decision {
-  return isOwnNode(segments, uid) ? allow : refuse('You may delete only your own e-mail entry.');
+const auth = (uid: string) => ({ uid });
+
+export function mayRead(segments: string[], uid: string): Decision {
+  return new RulesDatabase(rules).read(auth(uid), segments.join('/'))
+    ? allow
+    : refuse('You may read only your own e-mail entry.');
+}
+
+export function mayRemove(segments: string[], uid: string, read: ReadValue = noData): Decision {
+  const path = segments.join('/');
+  return new RulesDatabase(rules, treeOf([path], read)).remove(auth(uid), path)
+    ? allow
+    : refuse('You may delete only your own e-mail entry.');
 }
 
 export function mayUpdate(
   segments: string[],
   uid: string,
   children: Record<string, RealtimeValue>,
+  read: ReadValue = noData,
 ): Decision {
+  const keys = Object.keys(children);
+  if (keys.length === 0) return invalid('The update names no child.');
+  const base = segments.join('/');
+  const paths = keys.map((k) => (base === '' ? k : `${base}/${k}`));
+  const db = new RulesDatabase(rules, treeOf(paths, read));
+  if (db.update(auth(uid), base, children as Record<string, Json>)) return allow;
+  // Refused by the rules: say why in the words of the e-mail node.
   if (segments.length !== 1 || segments[0] !== EMAILS_NODE) {
     return refuse(`Updates are allowed only on ${EMAILS_NODE}.`);
   }
-  const keys = Object.keys(children);
-  if (keys.length === 0) return invalid('The update names no child.');
   const foreign = keys.find((k) => k !== uid);
-  if (foreign !== undefined)
+  if (foreign !== undefined) {
     return refuse(`You may change only your own e-mail entry, not "${foreign}".`);
-  const value = children[uid];
-  if (typeof value !== 'string' || !hasEmailLength(value)) {
-    return invalid(`The e-mail entry must be a text of 1 to ${MAX_EMAIL_LENGTH} characters.`);
   }
-  return allow;
+  return invalid(
+    `The e-mail entry must be a text of 1 to ${MAX_EMAIL_LENGTH} characters on one line (database.rules.json).`,
+  );
 }

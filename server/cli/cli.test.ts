@@ -1,6 +1,8 @@
 /** The publisher command, run as a child process against a server on a free port with a temporary data folder. */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Doc } from '../../src/platform/values';
 import { startTestServer, tempDir, TestSocket, type TestServer } from '../testing/harness';
@@ -15,7 +17,11 @@ interface Run {
   stderr: string;
 }
 
-function korvalis(args: string[], env: Record<string, string>, stdin?: string): Promise<Run> {
+function korvalis(
+  args: string[],
+  env: Record<string, string>,
+  stdin?: string | Buffer,
+): Promise<Run> {
   const child = spawn(process.execPath, [launcher, ...args], {
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -32,7 +38,7 @@ let server: TestServer;
 let env: Record<string, string>;
 let files: string;
 
-function file(name: string, content: string): string {
+function file(name: string, content: string | Buffer): string {
   const p = path.join(files, name);
   fs.writeFileSync(p, content);
   return p;
@@ -194,6 +200,127 @@ describe('publish', () => {
     const run = await korvalis(args, env, stdin);
     expect(run.stderr).toMatch(message);
     expect(run.code).toBe(code);
+  });
+});
+
+describe('publish refuses input that is not UTF-8, naming where', () => {
+  const bad = Buffer.concat([
+    Buffer.from('{"utf8-ok": {"n": 1}, "utf8-'),
+    Buffer.from([0xff]),
+    Buffer.from('": {"n": 2}}'),
+  ]);
+  test('a file: its name and the byte position, exit 1, nothing published', async () => {
+    const games = file('latin1.json', bad);
+    const before = await documents('guidelines');
+    const run = await korvalis(['publish', 'guidelines', games], env);
+    expect(run.stderr).toContain(`${games} is not valid UTF-8: byte 0xFF at byte position 28`);
+    expect(run.code).toBe(1);
+    expect(await documents('guidelines')).toEqual(before);
+  });
+
+  test.each<[string, string[], Buffer, RegExp]>([
+    [
+      'standard input',
+      ['publish', 'guidelines', '-'],
+      bad,
+      /Standard input is not valid UTF-8: byte 0xFF at byte position 28/,
+    ],
+    [
+      'a line of a batch',
+      ['batch'],
+      Buffer.concat([
+        Buffer.from('config get\ndelete guidelines x'),
+        Buffer.from([0xfe]),
+        Buffer.from('\n'),
+      ]),
+      /Line 2 of standard input is not valid UTF-8: byte 0xFE at byte position 19/,
+    ],
+  ])('%s', async (_what, args, stdin, message) => {
+    const run = await korvalis(args, env, stdin);
+    expect(run.stderr).toMatch(message);
+    expect(run.code).toBe(1);
+  });
+});
+
+describe('the admin token goes only to the server that proves it holds it', () => {
+  /** A listener on a free port that keeps every request it gets; `answer` makes its replies. */
+  async function fakeServer(
+    answer: (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>,
+  ) {
+    const seen: string[] = [];
+    const fake = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString('latin1')));
+      req.on('end', () => {
+        seen.push(`${req.method} ${req.url}\n${JSON.stringify(req.headers)}\n${body}`);
+        void answer(req, res);
+      });
+    });
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    const port = (fake.address() as AddressInfo).port;
+    return { port, seen, close: () => new Promise((r) => fake.close(r)) };
+  }
+
+  const relayToRealServer = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const relayed = await fetch(server.url + (req.url ?? '/'));
+    res.writeHead(relayed.status, { 'Content-Type': 'application/json' });
+    res.end(await relayed.text());
+  };
+
+  test.each<
+    [string, (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>]
+  >([
+    [
+      'another program that answers 200 to everything',
+      (_req, res) => {
+        res.end('{"written": 1}');
+      },
+    ],
+    [
+      'one that answers with a made-up proof',
+      (_req, res) => {
+        res.end('{"proof": "AAAA"}');
+      },
+    ],
+    ['one that relays the challenge to the real server', relayToRealServer],
+  ])('%s gets no token, and the publisher says so', async (_what, answer) => {
+    const fake = await fakeServer(answer);
+    try {
+      const games = file('proof.json', '{"g": {"sequence": 1, "platform": "all"}}');
+      const run = await korvalis(['publish', 'guidelines', games], {
+        ...env,
+        KORVALIS_PORT: String(fake.port),
+      });
+      expect(run.code).toBe(1);
+      expect(run.stderr).toMatch(
+        /is not the Korvalis server of .*admin-token.*the admin token was not sent/,
+      );
+      expect(fake.seen.length).toBeGreaterThan(0);
+      for (const request of fake.seen) expect(request).not.toContain(server.adminToken);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('serve on a port another program holds fails, naming the port', async () => {
+    const fake = await fakeServer((_req, res) => {
+      res.end();
+    });
+    try {
+      const run = await korvalis(['serve'], {
+        KORVALIS_PORT: String(fake.port),
+        KORVALIS_DATA_DIR: tempDir(),
+      });
+      expect(run.code).toBe(1);
+      expect(run.stderr).toContain(`Another program holds port ${fake.port}`);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('the real server proves itself and the command goes through', async () => {
+    const games = file('proved.json', '{"g": {"sequence": 1, "platform": "all"}}');
+    expect(await korvalis(['publish', 'guidelines', games], env)).toMatchObject({ code: 0 });
   });
 });
 

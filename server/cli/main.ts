@@ -1,7 +1,6 @@
 /** The `korvalis` publisher command. */
 import fs from 'node:fs';
 import path from 'node:path';
-import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import {
   API,
@@ -11,6 +10,7 @@ import {
   type SeedResponse,
 } from '../../src/platform/local/protocol';
 import { readSettings, type Settings } from '../settings';
+import { decodeUtf8 } from '../values/strictText';
 import { checkName, InputError } from '../values/validate';
 import { wirePublishBody } from '../values/wireDocs';
 import { AdminClient, CliError } from './AdminClient';
@@ -54,10 +54,31 @@ const processIo: Io = {
   readStdin: async () => {
     const chunks: Buffer[] = [];
     for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-    return Buffer.concat(chunks).toString('utf8');
+    return decodeUtf8(Buffer.concat(chunks), 'Standard input');
   },
-  readLines: () => readline.createInterface({ input: process.stdin, crlfDelay: Infinity }),
+  readLines: () => utf8Lines(process.stdin),
 };
+
+/** The lines of a byte stream, each decoded strictly as UTF-8 (a CR before the LF is dropped). */
+async function* utf8Lines(input: AsyncIterable<Buffer>): AsyncIterable<string> {
+  let rest: Buffer = Buffer.alloc(0);
+  let number = 0;
+  const line = (bytes: Buffer) => {
+    number++;
+    const end =
+      bytes.length > 0 && bytes[bytes.length - 1] === 0x0d ? bytes.length - 1 : bytes.length;
+    return decodeUtf8(bytes.subarray(0, end), `Line ${number} of standard input`);
+  };
+  for await (const chunk of input) {
+    rest = rest.length === 0 ? chunk : Buffer.concat([rest, chunk]);
+    let newline: number;
+    while ((newline = rest.indexOf(0x0a)) >= 0) {
+      yield line(rest.subarray(0, newline));
+      rest = rest.subarray(newline + 1);
+    }
+  }
+  if (rest.length > 0) yield line(rest);
+}
 
 function expectArgs(args: string[], count: number, usage: string): void {
   if (args.length !== count) throw new UsageError(`Usage: korvalis ${usage}`);
@@ -65,8 +86,9 @@ function expectArgs(args: string[], count: number, usage: string): void {
 
 async function readInput(source: string, io: Io): Promise<string> {
   if (source === '-') return io.readStdin();
+  let bytes: Buffer;
   try {
-    return fs.readFileSync(source, 'utf8');
+    bytes = fs.readFileSync(source);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     throw new CliError(
@@ -75,6 +97,7 @@ async function readInput(source: string, io: Io): Promise<string> {
         : `Cannot read ${source}: ${(e as Error).message}`,
     );
   }
+  return decodeUtf8(bytes, source);
 }
 
 async function serve(
@@ -272,7 +295,9 @@ export async function main(
       return 2;
     }
     if (err.code === 'EADDRINUSE') {
-      io.err(`The port is already in use: is another server running? (${err.message})`);
+      io.err(
+        `Another program holds port ${readSettings(env).port}: is a server already running? Stop it, or set KORVALIS_PORT to a free port. (${err.message})`,
+      );
       return 1;
     }
     io.err(`korvalis: ${err.message}`);

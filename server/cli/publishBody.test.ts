@@ -4,9 +4,24 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { loadOrCreateAdminToken } from '../adminToken';
+import { adminProof, loadOrCreateAdminToken } from '../adminToken';
 import { tempDir } from '../testing/harness';
 import { main, type Io } from './main';
+
+const dataDir = tempDir();
+const { token } = loadOrCreateAdminToken(dataDir);
+
+/** Answers the publisher's challenge as the server of `dataDir` does; false for any other request. */
+function answeredProof(request: http.IncomingMessage, response: http.ServerResponse): boolean {
+  const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+  if (url.pathname !== '/api/admin/proof') return false;
+  const port = request.socket.localPort ?? 0;
+  response.setHeader('Content-Type', 'application/json');
+  response.end(
+    JSON.stringify({ proof: adminProof(token, url.searchParams.get('challenge') ?? '', port) }),
+  );
+  return true;
+}
 
 interface Seen {
   bodies: Record<string, unknown>[];
@@ -16,6 +31,7 @@ interface Seen {
 async function standIn(old: boolean): Promise<{ port: number; seen: Seen; close: () => void }> {
   const seen: Seen = { bodies: [] };
   const server = http.createServer((request, response) => {
+    if (answeredProof(request, response)) return;
     let text = '';
     request.on('data', (c: Buffer) => (text += c.toString('utf8')));
     request.on('end', () => {
@@ -35,8 +51,6 @@ async function standIn(old: boolean): Promise<{ port: number; seen: Seen; close:
 }
 
 async function publish(port: number, input: string): Promise<{ code: number; err: string[] }> {
-  const dataDir = tempDir();
-  loadOrCreateAdminToken(dataDir);
   const err: string[] = [];
   const io: Io = { out: () => {}, err: (l) => err.push(l), readStdin: async () => input };
   const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', KORVALIS_PORT: String(port) };
@@ -77,13 +91,14 @@ test.each([
 });
 
 test('any other refusal is reported and not sent again', async () => {
-  const refusing = http.createServer((_request, response) => {
+  let requests = 0;
+  const refusing = http.createServer((request, response) => {
+    if (answeredProof(request, response)) return;
+    requests++;
     response.statusCode = 400;
     response.end('{"error": "documents[0] \\"d1\\".n: too large"}');
   });
   await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
-  let requests = 0;
-  refusing.on('request', () => requests++);
   try {
     const { code, err } = await publish(
       (refusing.address() as AddressInfo).port,

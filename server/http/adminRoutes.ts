@@ -4,8 +4,10 @@ import {
   API,
   type ConfigResponse,
   type CrashListResponse,
+  type ProofResponse,
   type SeedResponse,
 } from '../../src/platform/local/protocol';
+import { PROOF_CHALLENGE } from '../adminToken';
 import { seedDemoData } from '../seed';
 import type { ServerServices } from '../services';
 import { checkName } from '../values/validate';
@@ -19,6 +21,8 @@ export const PUBLISH_BODY_LIMIT = 32 * 1024 * 1024;
 export function adminRoutes(services: ServerServices) {
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', async (request, reply) => {
+      // The proof comes before the token: the publisher sends the token only to a server that gave it.
+      if (request.routeOptions.url === API.admin.proof) return;
       if (!services.isAdminToken(bearerToken(request))) {
         reply.header('WWW-Authenticate', 'Bearer');
         throw new HttpError(401, 'This needs the admin token.');
@@ -65,6 +69,17 @@ export function adminRoutes(services: ServerServices) {
 
     app.get(API.admin.crashes, async () => {
       const answer: CrashListResponse = { crashes: services.crashes.list() };
+      return answer;
+    });
+
+    app.get<{ Querystring: { challenge?: string } }>(API.admin.proof, async (request) => {
+      const { challenge } = request.query;
+      if (typeof challenge !== 'string' || !PROOF_CHALLENGE.test(challenge)) {
+        throw new HttpError(400, 'challenge must be 32 to 128 of the characters A-Z a-z 0-9 - _');
+      }
+      const answer: ProofResponse = {
+        proof: services.proveAdmin(challenge, request.socket.localPort ?? 0),
+      };
       return answer;
     });
 

@@ -18,6 +18,7 @@ import {
 } from '../access/realtimeAccess';
 import type { ServerServices } from '../services';
 import { bearerToken } from './auth';
+import { clientAddress } from './clientAddress';
 import { parseCrashBody, parseRtdbPatch } from './bodies';
 import { HttpError } from './errors';
 
@@ -57,7 +58,7 @@ export function appRoutes(services: ServerServices) {
     app.get(API.health, async () => ({ ok: true }));
 
     app.post(API.anonymousSignIn, async (request, reply) => {
-      const wait = services.signIns.take(request.ip);
+      const wait = services.signIns.take(clientAddress(request.ip));
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         throw new HttpError(
@@ -108,14 +109,14 @@ export function appRoutes(services: ServerServices) {
       signedIn.patch(`${API.rtdb}/*`, async (request, reply) => {
         const segments = realtimeSegments(request);
         const { children } = parseRtdbPatch(request.body);
-        enforce(mayUpdate(segments, request.uid, children));
+        enforce(mayUpdate(segments, request.uid, children, (p) => services.realtime.get(p)));
         services.realtime.update(segments.join('/'), children);
         return reply.code(204).send();
       });
 
       signedIn.delete(`${API.rtdb}/*`, async (request, reply) => {
         const segments = realtimeSegments(request);
-        enforce(mayRemove(segments, request.uid));
+        enforce(mayRemove(segments, request.uid, (p) => services.realtime.get(p)));
         services.realtime.remove(segments.join('/'));
         return reply.code(204).send();
       });

@@ -1,5 +1,8 @@
 /** JSON error answers: every refusal is `{ "error": "<what went wrong>" }`. */
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { pipeline } from 'node:stream';
+import { parseStrictJson } from '../values/strictText';
+import { Utf8Check } from './utf8Check';
 import { InputError } from '../values/validate';
 
 export class HttpError extends Error {
@@ -45,8 +48,16 @@ export function installErrorHandler(
   });
 }
 
-/** Parses JSON bodies; an empty body reads as no body, malformed JSON is a clear 400. */
+/**
+ * Parses JSON bodies; an empty body reads as no body. Malformed JSON, bytes
+ * that are not UTF-8 (checked as the body streams in) and a key named twice
+ * in one object are each a clear 400.
+ */
 export function installJsonParser(app: FastifyInstance): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) return payload;
+    return pipeline(payload, new Utf8Check('The request body'), () => {});
+  });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -55,9 +66,9 @@ export function installJsonParser(app: FastifyInstance): void {
       return;
     }
     try {
-      done(null, JSON.parse(text));
+      done(null, parseStrictJson(text, 'body'));
     } catch (e) {
-      done(new HttpError(400, `Malformed JSON body: ${(e as Error).message}`), undefined);
+      done(new HttpError(400, (e as Error).message), undefined);
     }
   });
 }

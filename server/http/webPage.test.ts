@@ -3,41 +3,31 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
-import { addPreloads, preloadTags } from '../../scripts/preload-web-assets.mjs';
 import { addCompileHints, COMPILE_HINT, startScripts } from '../../scripts/compile-hints.mjs';
-import {
-  addEarlySocket,
-  EARLY_SOCKET_GLOBAL,
-  earlySocketScript,
-  SOCKET_PATH,
-} from '../../scripts/early-socket.mjs';
-import {
-  addEarlySession,
-  CONFIG_PATH,
-  EARLY_SESSION_GLOBAL,
-  earlySessionScript,
-  KEPT_KEYS,
-  SIGN_IN_PATH,
-} from '../../scripts/early-session.mjs';
 import { splitModules, splitStartScript } from '../../scripts/split-start-script.mjs';
-import { addSplash, SPLASH_ID } from '../../scripts/web-splash.mjs';
+import { fillWebShell, MARKERS } from '../../scripts/web-shell.mjs';
 import { resolveLocalBaseUrl } from '../../src/platform/local/baseUrl';
-import { EARLY_SESSION_GLOBAL as APP_EARLY_SESSION_GLOBAL } from '../../src/platform/local/earlySession.web';
-import { EARLY_SOCKET_GLOBAL as APP_EARLY_SOCKET_GLOBAL } from '../../src/platform/local/earlySocket.web';
+import { EARLY_SESSION_GLOBAL } from '../../src/platform/local/earlySessionTypes';
+import { EARLY_SOCKET_GLOBAL } from '../../src/platform/local/earlySocket.web';
 import { joinUrl, socketUrl } from '../../src/platform/local/http';
 import { API } from '../../src/platform/local/protocol';
-import { REMOTE_SETTINGS_KEY } from '../../src/platform/local/remoteSettings';
-import { SESSION_KEY } from '../../src/platform/local/session';
-import { SPLASH_ID as APP_SPLASH_ID } from '../../src/platform/splash.web';
+import { SPLASH_ID } from '../../src/platform/splash.web';
+import { runBoot } from '../../src/platform/web/testing/runBoot';
 
 const HASH = '0123456789abcdef0123456789abcdef';
+const TEMPLATE = fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
+const SCRIPTS = ['__common', 'main'].map((n) => `_expo/static/js/web/${n}-${HASH}.js`);
 
-/** An exported web app: index.html with its script under `base`, and the given assets. */
-function exported(base: string, files: string[]): string {
+/**
+ * An export as the bundler writes it from `template`: the title filled in, its scripts
+ * under `base` at the end of the body, and the given files.
+ */
+function exported(base: string, files: string[], template = TEMPLATE): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalis-page-'));
+  const tags = SCRIPTS.map((s) => `<script src="${base}/${s}" defer></script>`).join('');
   fs.writeFileSync(
     path.join(dir, 'index.html'),
-    `<html><head><title>x</title></head><body><script src="${base}/_expo/static/js/web/main-${HASH}.js" defer></script></body></html>`,
+    template.replace('%WEB_TITLE%', 'Korvalis').replace('</body>', `${tags}\n</body>`),
   );
   for (const f of files) {
     fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
@@ -50,114 +40,156 @@ const assets = [
   `assets/assets/fonts/OpenSans_400Regular.latin.${HASH}.woff2`,
   `assets/assets/fonts/OpenSans_400Regular.rest.${HASH}.woff2`,
   `assets/assets/fonts/MaterialIcons.subset.${HASH}.ttf`,
+  `assets/assets/fonts/MaterialCommunityIcons.${HASH}.ttf`,
   `assets/assets/images/basket_logo_screen.${HASH}.webp`,
   `assets/assets/images/other.${HASH}.jpg`,
 ];
 
 const html = (dir: string) => fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+function exportedForTest(...args: Parameters<typeof exported>): string {
+  const dir = exported(...args);
+  dirs.push(dir);
+  return dir;
+}
 
-describe('the preload links of the exported page', () => {
-  test.each([[''], ['/app']])('name the fonts of every start under "%s"', (base) => {
-    const dir = exported(base, assets);
-    // The text font's file of other characters is fetched only when a text needs it.
-    expect(preloadTags(dir, html(dir))).toEqual([
-      `<link rel="preload" href="${base}/assets/assets/fonts/MaterialIcons.subset.${HASH}.ttf" as="font" type="font/ttf" crossorigin>`,
-      `<link rel="preload" href="${base}/assets/assets/fonts/OpenSans_400Regular.latin.${HASH}.woff2" as="font" type="font/woff2" crossorigin>`,
-    ]);
-    fs.rmSync(dir, { recursive: true, force: true });
+describe("the page template's markers, filled in after the export", () => {
+  test.each([[''], ['/app']])(
+    'take the boot script, the preload links and the splash logo under "%s"',
+    (base) => {
+      const dir = exportedForTest(base, assets);
+      fillWebShell(dir, { KORVALIS_BACKEND: 'local' });
+      const page = html(dir);
+      for (const marker of Object.values(MARKERS)) expect(page).not.toContain(marker);
+      // The boot script comes first in the head, right after the character set.
+      const boot = page.indexOf('<script id="korvalis-boot">');
+      expect(boot).toBeGreaterThan(page.indexOf('<meta charset="utf-8" />'));
+      expect(boot).toBeLessThan(page.indexOf('<link'));
+      // The start scripts are asked for first, then the fonts of every start (not the
+      // text font's other characters, nor an icon font that is not a subset).
+      expect(
+        [...page.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)].map((m) => [
+          m[1],
+          m[2],
+        ]),
+      ).toEqual([
+        [`${base}/${SCRIPTS[0]}`, 'script'],
+        [`${base}/${SCRIPTS[1]}`, 'script'],
+        [`${base}/assets/assets/fonts/OpenSans_400Regular.latin.${HASH}.woff2`, 'font'],
+        [`${base}/assets/assets/fonts/MaterialIcons.subset.${HASH}.ttf`, 'font'],
+      ]);
+      // At the priority of deferred scripts, so they do not hold up the first paint.
+      expect(page).toContain(
+        `<link rel="preload" href="${base}/${SCRIPTS[1]}" as="script" fetchpriority="low">`,
+      );
+      expect(page).toContain(
+        `<div id="${SPLASH_ID}" aria-hidden="true"><img src="${base}/assets/assets/images/basket_logo_screen.${HASH}.webp" alt="" width="175" height="175"></div>`,
+      );
+      expect(page.indexOf(`id="${SPLASH_ID}"`)).toBeLessThan(page.indexOf('<script src='));
+      expect(startScripts(page)).toEqual(SCRIPTS);
+    },
+  );
+
+  test('leave the boot script out of a build for Firebase, whose backend has no socket of ours', () => {
+    const dir = exportedForTest('', assets);
+    fillWebShell(dir, { KORVALIS_BACKEND: 'firebase' });
+    expect(html(dir)).not.toContain('<script id="korvalis-boot">');
+    expect(html(dir)).not.toContain(MARKERS.boot);
+    expect(html(dir)).toContain('rel="preload"');
   });
 
-  test('are written into the head once', () => {
-    const dir = exported('', assets);
-    expect(addPreloads(dir)).toBe(2);
-    expect(addPreloads(dir)).toBe(0);
-    expect(html(dir).match(/rel="preload"/g)).toHaveLength(2);
-    expect(html(dir).indexOf('rel="preload"')).toBeLessThan(html(dir).indexOf('</head>'));
-    fs.rmSync(dir, { recursive: true, force: true });
+  test.each(Object.entries(MARKERS))(
+    'fail the build when the template lacks the %s marker',
+    (_, marker) => {
+      const dir = exportedForTest('', assets, TEMPLATE.replace(marker, ''));
+      const before = html(dir);
+      expect(() => fillWebShell(dir, {})).toThrow(`index.html lacks the marker ${marker}`);
+      expect(html(dir)).toBe(before);
+    },
+  );
+
+  test.each([
+    [
+      'a marker twice',
+      TEMPLATE.replace(MARKERS.preloads, MARKERS.preloads + MARKERS.preloads),
+      assets,
+      `index.html holds the marker ${MARKERS.preloads} twice`,
+    ],
+    [
+      'no splash logo',
+      TEMPLATE,
+      assets.filter((a) => !a.includes('basket_logo')),
+      "the export has 0 files of the splash's logo, not one",
+    ],
+    [
+      'no icon font',
+      TEMPLATE,
+      assets.filter((a) => !a.includes('.subset.')),
+      'the export has no file of the icon font',
+    ],
+    [
+      'no text font',
+      TEMPLATE,
+      assets.filter((a) => !a.includes('.latin.')),
+      'the export has no file of the text font (Latin)',
+    ],
+  ])('fail the build on %s', (_, template, files, message) => {
+    const dir = exportedForTest('', files, template);
+    expect(() => fillWebShell(dir, {})).toThrow(message);
   });
 
-  test("come after the page's own scripts, which move to the head ahead of them", () => {
-    const dir = exported('', assets);
-    const script = `<script src="/_expo/static/js/web/main-${HASH}.js" defer></script>`;
-    addPreloads(dir);
-    const page = html(dir);
-    expect(page.match(/<script /g)).toHaveLength(1);
-    expect(page.indexOf(script)).toBeGreaterThan(page.indexOf('<title>'));
-    expect(page.indexOf(script)).toBeLessThan(page.indexOf('rel="preload"'));
-    expect(page.indexOf('</head>')).toBeLessThan(page.indexOf('<body>'));
-    expect(page.slice(page.indexOf('<body>'))).toBe('<body></body></html>');
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  test('refuse a page that names no exported script', () => {
-    const dir = exported('', []);
-    fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head><body></body></html>');
-    expect(() => addPreloads(dir)).toThrow('index.html names no exported script');
-    fs.rmSync(dir, { recursive: true, force: true });
+  test('fail the build on a page that names no exported script', () => {
+    const dir = exportedForTest('', assets);
+    fs.writeFileSync(path.join(dir, 'index.html'), TEMPLATE);
+    expect(() => fillWebShell(dir, {})).toThrow('index.html names no exported script');
   });
 });
 
-describe('the splash of the exported page', () => {
-  test('shows the logo from the first paint until the app, which knows its id, takes it away', () => {
-    expect(SPLASH_ID).toBe(APP_SPLASH_ID);
-    const dir = exported('/app', assets);
-    expect(addSplash(dir)).toBe(true);
-    expect(addSplash(dir)).toBe(false);
-    const page = html(dir);
-    const element = page.indexOf(`<div id="${SPLASH_ID}" aria-hidden="true">`);
-    expect(element).toBeGreaterThan(page.indexOf('<body>'));
-    expect(element).toBeLessThan(page.indexOf('<script src='));
-    expect(page).toContain(
-      `<img src="/app/assets/assets/images/basket_logo_screen.${HASH}.webp" alt="" width="175" height="175">`,
-    );
-    expect(page.indexOf(`#${SPLASH_ID}{position:fixed`)).toBeLessThan(page.indexOf('</head>'));
-    expect(page.match(new RegExp(`id="${SPLASH_ID}"`, 'g'))).toHaveLength(1);
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  test('is left out of an export without the logo', () => {
-    const dir = exported('', []);
-    expect(addSplash(dir)).toBe(false);
-    expect(html(dir)).not.toContain(SPLASH_ID);
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-});
-
-describe('the early socket of the exported page', () => {
+describe('the boot script', () => {
   /**
-   * Runs the page's script at `href`, on a page that can start workers or not; returns the
-   * address of the socket it opened, if any, and how it holds it.
+   * Runs the boot script built for a backend at `configured` on a page at `href`, which can
+   * start workers or not; returns the socket address it opened, how it holds it, and the
+   * addresses it fetched.
    */
-  function pageOpens(script: string, href: string, workers: boolean) {
-    const page: Record<string, unknown> = {};
+  function boot(configured: string, href: string, workers = true) {
     const { protocol, origin } = new URL(href);
     const asked: unknown[] = [];
-    const context = vm.createContext({
-      location: { protocol, origin },
-      window: page,
-      WebSocket: class {
-        constructor(readonly url: string) {}
-      },
-      ...(workers && {
-        Blob: class {},
-        URL: { createObjectURL: () => 'blob:worker' },
-        Worker: class {
-          postMessage(message: unknown) {
-            asked.push(message);
-          }
+    const fetched: string[] = [];
+    const page = runBoot(
+      {
+        location: { protocol, origin },
+        localStorage: { getItem: () => null },
+        fetch: (url: string) => {
+          fetched.push(url);
+          return new Promise(() => {});
         },
-      }),
-    });
-    vm.runInContext(script.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, ''), context);
-    const held = page[EARLY_SOCKET_GLOBAL] as { url: string; worker?: unknown } | undefined;
-    return { url: held?.url, inWorker: held?.worker !== undefined, asked };
-  }
-
-  function openedBy(script: string, href: string): string | undefined {
-    const inWorker = pageOpens(script, href, true);
-    const onPage = pageOpens(script, href, false);
-    expect(inWorker.url).toBe(onPage.url);
-    return inWorker.url;
+        WebSocket: class {
+          constructor(readonly url: string) {}
+        },
+        ...(workers && {
+          Blob: class {},
+          URL: { createObjectURL: () => 'blob:worker' },
+          Worker: class {
+            postMessage(message: unknown) {
+              asked.push(message);
+            }
+          },
+        }),
+      },
+      configured,
+    );
+    const socket = page[EARLY_SOCKET_GLOBAL] as { url: string; worker?: unknown } | undefined;
+    const session = page[EARLY_SESSION_GLOBAL] as { base?: unknown } | undefined;
+    return {
+      socket: socket?.url,
+      inWorker: socket?.worker !== undefined,
+      asked,
+      fetched,
+      base: session?.base,
+    };
   }
 
   test.each([
@@ -165,122 +197,54 @@ describe('the early socket of the exported page', () => {
     ['', 'https://korvalis.example/app/'],
     ['https://api.korvalis.example/', 'http://localhost:8081/'],
     ['http://10.0.0.5:9000', 'https://korvalis.example/'],
-  ])('opens the socket the app asks for (backend %j, page %s)', (configured, href) => {
-    expect(EARLY_SOCKET_GLOBAL).toBe(APP_EARLY_SOCKET_GLOBAL);
-    expect(SOCKET_PATH).toBe(API.socket);
-    const app = socketUrl(resolveLocalBaseUrl(configured, new URL(href).origin), API.socket);
-    expect(openedBy(earlySocketScript(configured), href)).toBe(app);
-  });
+  ])(
+    'opens the socket and signs in where the app would (backend %j, page %s)',
+    (configured, href) => {
+      const base = resolveLocalBaseUrl(configured, new URL(href).origin);
+      const app = socketUrl(base, API.socket);
+      expect(boot(configured, href)).toEqual({
+        socket: app,
+        inWorker: true,
+        asked: [{ t: 'open', url: app }],
+        fetched: [joinUrl(base, API.anonymousSignIn)],
+        base,
+      });
+      // Where no worker can start, the page holds the socket itself.
+      expect(boot(configured, href, false)).toMatchObject({ socket: app, inWorker: false });
+    },
+  );
 
-  test('keeps a setting that holds "</script>" inside the script', () => {
-    const script = earlySocketScript('http://odd.example/</script><b>');
-    expect(script.match(/<\/script>/g)).toHaveLength(1);
-    expect(openedBy(script, 'http://localhost/')).toBe(
-      socketUrl('http://odd.example/</script><b>', API.socket),
-    );
-  });
-
-  test('opens nothing on a page that is not served over http', () => {
-    expect(openedBy(earlySocketScript(''), 'file:///sdcard/index.html')).toBeUndefined();
-  });
-
-  test('asks a worker to hold the socket, and opens it itself where no worker can start', () => {
-    const href = 'http://localhost:8081/';
-    const inWorker = pageOpens(earlySocketScript(''), href, true);
-    expect(inWorker).toEqual({
-      url: 'ws://localhost:8081/api/socket',
-      inWorker: true,
-      asked: [{ t: 'open', url: 'ws://localhost:8081/api/socket' }],
-    });
-    expect(pageOpens(earlySocketScript(''), href, false)).toEqual({
-      url: 'ws://localhost:8081/api/socket',
-      inWorker: false,
-      asked: [],
-    });
-  });
-
-  test('is written once, first in the head after its character set, and only for the local backend', () => {
-    const dir = exported('', []);
-    fs.writeFileSync(
-      path.join(dir, 'index.html'),
-      html(dir).replace('<head>', '<head>\n    <meta charset="utf-8" />'),
-    );
-    expect(addEarlySocket(dir, { KORVALIS_BACKEND: 'firebase' })).toBe(false);
-    expect(html(dir)).not.toContain('WebSocket');
-    expect(addEarlySocket(dir, {})).toBe(true);
-    expect(addEarlySocket(dir, {})).toBe(false);
-    const page = html(dir);
-    expect(page.match(/id="korvalis-early-socket"/g)).toHaveLength(1);
-    expect(page.indexOf('korvalis-early-socket')).toBeGreaterThan(page.indexOf('<meta charset'));
-    expect(page.indexOf('korvalis-early-socket')).toBeLessThan(page.indexOf('<title>'));
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-});
-
-describe("the page's early sign-in", () => {
-  /** What the page's script asks for on a first visit at `href`: the addresses it fetches and the base it leaves. */
-  function asked(script: string, href: string): { urls: string[]; base: unknown } {
-    const urls: string[] = [];
-    const page: Record<string, unknown> = { localStorage: { getItem: () => null } };
-    const context = vm.createContext({
-      location: { protocol: new URL(href).protocol, origin: new URL(href).origin },
-      window: page,
-      fetch: (url: string) => {
-        urls.push(url);
-        return new Promise(() => {});
-      },
-    });
-    vm.runInContext(script.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, ''), context);
-    const held = page[EARLY_SESSION_GLOBAL] as { base?: unknown } | undefined;
-    return { urls, base: held?.base };
-  }
-
-  test("speaks the app's names: its global, its paths and the entries of a returning device", () => {
-    expect(EARLY_SESSION_GLOBAL).toBe(APP_EARLY_SESSION_GLOBAL);
-    expect([SIGN_IN_PATH, CONFIG_PATH]).toEqual([API.anonymousSignIn, API.config]);
-    expect(KEPT_KEYS).toEqual([SESSION_KEY, REMOTE_SETTINGS_KEY]);
-  });
-
-  test.each([
-    ['', 'http://192.168.1.20:8080/'],
-    ['https://api.korvalis.example/', 'http://localhost:8081/'],
-    ['http://10.0.0.5:9000', 'https://korvalis.example/'],
-  ])('signs in where the app would (backend %j, page %s)', (configured, href) => {
-    const base = resolveLocalBaseUrl(configured, new URL(href).origin).replace(/\/+$/, '');
-    expect(asked(earlySessionScript(configured), href)).toEqual({
-      urls: [joinUrl(base, API.anonymousSignIn)],
-      base,
-    });
+  test('keeps a setting that holds "</script>" inside its element', () => {
+    const odd = 'http://odd.example/</script><b>';
+    expect(boot(odd, 'http://localhost/').socket).toBe(socketUrl(odd, API.socket));
+    const dir = exportedForTest('', assets);
+    fillWebShell(dir, { KORVALIS_BACKEND_URL: odd });
+    const element = /<script id="korvalis-boot">[\s\S]*?<\/script>/.exec(html(dir))?.[0] ?? '';
+    expect(element).toContain('odd.example');
+    expect(element.match(/<\/script>/gi)).toHaveLength(1);
   });
 
   test('asks for nothing on a page that is not served over http', () => {
-    expect(asked(earlySessionScript(''), 'file:///sdcard/index.html')).toEqual({
-      urls: [],
+    expect(boot('', 'file:///sdcard/index.html')).toEqual({
+      socket: undefined,
+      inWorker: false,
+      asked: [],
+      fetched: [],
       base: undefined,
     });
   });
-
-  test('is written once, after its character set and ahead of the early socket, and only for the local backend', () => {
-    const dir = exported('', []);
-    fs.writeFileSync(
-      path.join(dir, 'index.html'),
-      html(dir).replace('<head>', '<head>\n    <meta charset="utf-8" />'),
-    );
-    expect(addEarlySession(dir, { KORVALIS_BACKEND: 'firebase' })).toBe(false);
-    expect(html(dir)).not.toContain('fetch(');
-    expect(addEarlySession(dir, {})).toBe(true);
-    expect(addEarlySession(dir, {})).toBe(false);
-    expect(addEarlySocket(dir, {})).toBe(true);
-    const page = html(dir);
-    expect(page.match(/id="korvalis-early-session"/g)).toHaveLength(1);
-    expect(page.indexOf('korvalis-early-session')).toBeGreaterThan(page.indexOf('<meta charset'));
-    expect(page.indexOf('korvalis-early-session')).toBeLessThan(
-      page.indexOf('korvalis-early-socket'),
-    );
-    expect(page.indexOf('korvalis-early-socket')).toBeLessThan(page.indexOf('<title>'));
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
 });
+
+/** An export whose page loads one main script under `base`, as the bundler names it. */
+function mainOnly(base: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalis-page-'));
+  dirs.push(dir);
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<html><head><title>x</title></head><body><script src="${base}/_expo/static/js/web/main-${HASH}.js" defer></script></body></html>`,
+  );
+  return dir;
+}
 
 describe('the main script in parts', () => {
   /** A bundle as the bundler writes it: module definitions, then the entry's run. */
@@ -348,7 +312,7 @@ describe('the main script in parts', () => {
   });
 
   test("loads the parts from the page in the main script's place, each named after its content", () => {
-    const dir = exported('/app', []);
+    const dir = mainOnly('/app');
     const web = path.join(dir, '_expo', 'static', 'js', 'web');
     fs.mkdirSync(web, { recursive: true });
     const code = bundle(modules);
@@ -365,13 +329,32 @@ describe('the main script in parts', () => {
       expect(page).toContain(`<script src="/app/${part}" defer></script>`);
     }
     expect(run(parts.map((p) => fs.readFileSync(path.join(dir, p), 'utf8')))).toEqual(run([code]));
-    // Done once: the page names no main script any more.
-    expect(splitStartScript(dir, [1, 1, 1])).toEqual([]);
+    // Done once: the page names no main script any more, and a second run says so.
+    expect(() => splitStartScript(dir, [1, 1, 1])).toThrow('names no main script');
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  test.each([
+    ['a page that names no main script', '<html><body></body></html>', 'names no main script'],
+    [
+      'a script the bundler no longer writes one definition a line',
+      null,
+      'splits into 1 parts, not 3',
+    ],
+  ])('fails the build on %s', (_, page, message) => {
+    const dir = mainOnly('');
+    if (page !== null) fs.writeFileSync(path.join(dir, 'index.html'), page);
+    const web = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(web, { recursive: true });
+    fs.writeFileSync(
+      path.join(web, `main-${HASH}.js`),
+      bundle(modules).replace(/\n__d\(/g, ';__d('),
+    );
+    expect(() => splitStartScript(dir, [1, 1, 1])).toThrow(message);
+  });
+
   test('leaves a script with a source map whole', () => {
-    const dir = exported('', []);
+    const dir = mainOnly('');
     const web = path.join(dir, '_expo', 'static', 'js', 'web');
     fs.mkdirSync(web, { recursive: true });
     fs.writeFileSync(path.join(web, `main-${HASH}.js`), bundle(modules));
@@ -384,7 +367,7 @@ describe('the main script in parts', () => {
 
 describe('the compile hint of the start scripts', () => {
   test('marks each script the page loads, once, and keeps a source map in line', () => {
-    const dir = exported('/app', []);
+    const dir = mainOnly('/app');
     const scripts = ['__common', `main-${HASH}`].map((n) => `_expo/static/js/web/${n}.js`);
     fs.writeFileSync(
       path.join(dir, 'index.html'),
@@ -413,5 +396,11 @@ describe('the compile hint of the start scripts', () => {
     const map = JSON.parse(fs.readFileSync(path.join(dir, `${scripts[1]}.map`), 'utf8'));
     expect(map.mappings).toBe(';AAAA;AACA');
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('fails the build on a page that loads no exported script', () => {
+    const dir = mainOnly('');
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html><body></body></html>');
+    expect(() => addCompileHints(dir)).toThrow('index.html names no exported script to mark');
   });
 });

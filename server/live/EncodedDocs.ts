@@ -1,5 +1,6 @@
 import type { Doc } from '../../src/platform/values';
 import { encodeDocValues, WireEncoder, type WireValue } from '../../src/platform/local/liveWire';
+import type { ResultChange } from './resultChanges';
 
 /** A document's part of a frame, apart from its shape's index (which each frame numbers anew). */
 interface Encoded {
@@ -28,6 +29,17 @@ export class EncodedDocs {
       return `[${e.id},${encoder.shape(e.shape.kinds, e.shape.names)}${e.values}]`;
     });
     return `"shapes":${JSON.stringify(encoder.shapes)},"docs":[${parts.join(',')}]`;
+  }
+
+  /** The frame members `"shapes":[...],"changes":[...]` for changes of a result. */
+  changesBody(changes: readonly ResultChange[]): string {
+    const encoder = new WireEncoder();
+    const parts = changes.map((c) => {
+      if (c.op === 'r') return `["r",${c.index},${JSON.stringify(c.id)}]`;
+      const e = this.encoded(c.doc);
+      return `["a",${c.index},[${e.id},${encoder.shape(e.shape.kinds, e.shape.names)}${e.values}]]`;
+    });
+    return `"shapes":${JSON.stringify(encoder.shapes)},"changes":[${parts.join(',')}]`;
   }
 
   private encoded(doc: Doc): Encoded {

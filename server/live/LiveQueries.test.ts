@@ -223,3 +223,33 @@ describe('views without listeners', () => {
     expect(runs).toHaveBeenCalledTimes(1);
   });
 });
+
+test('delivery to many views is done in slices, with other work let in between', async () => {
+  jest.useRealTimers();
+  store.put(
+    'c',
+    Array.from({ length: 200 }, (_, i) => game(`g${String(i).padStart(3, '0')}`, i)),
+  );
+  const readers = Array.from({ length: 2000 }, (_, i) => {
+    const reader = new Reader();
+    live.open(
+      {
+        collection: 'c',
+        whereIn: { field: 'league', values: [{ stringValue: 'NBA' }, { stringValue: `x${i}` }] },
+        orderBy: { field: 'n', direction: 'asc' },
+      },
+      reader.sink,
+    );
+    return reader;
+  });
+  const delivered = () => readers.filter((r) => r.frames.length === 2).length;
+  store.put('c', [game('g007', 1000)]);
+  // Due right after the delivery's timer: it runs once the first slice has let go.
+  const atFirstBreak = await new Promise<number>((resolve) =>
+    setTimeout(() => resolve(delivered()), COALESCE_MS),
+  );
+  expect(atFirstBreak).toBeGreaterThan(0);
+  expect(atFirstBreak).toBeLessThan(readers.length);
+  while (delivered() < readers.length) await new Promise((r) => setImmediate(r));
+  for (const r of readers.slice(0, 3)) expect(r.ids.at(-1)).toBe('g007');
+});

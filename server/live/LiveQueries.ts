@@ -7,6 +7,12 @@
  * Changes are delivered after the write that made them has been answered:
  * the store reports them, and a moment later (COALESCE_MS, so that writes
  * arriving together go out together) every touched view is brought up to date.
+ * A change is matched only against the views it can affect (ViewIndex: by
+ * collection, by the "in" filter's values and by the order field), and each
+ * affected view's result is updated from the changed documents, not by
+ * running its query over the collection again. The work is done in slices of
+ * SLICE_MS, so that requests (the next publish and its answer) never wait
+ * long behind the delivery of many views.
  *
  * A connection that cannot keep up (more than BACKLOG_LIMIT bytes unsent)
  * misses the changes meanwhile and gets the whole result again once it has
@@ -17,15 +23,16 @@
  * encoded result (at most IDLE_VIEWS of them, the least lately used let go
  * first): a device that starts again, or another one that opens the same
  * query, gets the result without the query being run and encoded anew. A
- * change to its collection lets an idle view go instead of updating it.
+ * change that could affect an idle view lets it go instead of updating it.
  */
 import type { CollectionQuery } from '../../src/platform/services';
+import { performance } from 'node:perf_hooks';
 import type { Doc } from '../../src/platform/values';
-import { WireEncoder, type WireChange } from '../../src/platform/local/liveWire';
-import { matchesQuery, runQuery } from '../query/runQuery';
+import { matchesQuery, queryOrder, runQuery } from '../query/runQuery';
 import type { DocumentStore } from '../store/DocumentStore';
 import { EncodedDocs } from './EncodedDocs';
 import { resultChanges } from './resultChanges';
+import { ViewIndex } from './ViewIndex';
 
 /** How long changes wait for others to go out with them. */
 export const COALESCE_MS = 3;
@@ -35,6 +42,10 @@ export const BACKLOG_LIMIT = 1024 * 1024;
 const CATCH_UP_MS = 200;
 /** Views without listeners kept for the next one to open the same query. */
 export const IDLE_VIEWS = 8;
+/** Longest stretch of delivery work before requests waiting meanwhile are let in. */
+const SLICE_MS = 4;
+/** Past this many changed documents at once, a view's query is run again instead. */
+const RERUN_CHANGES = 64;
 
 export type FrameKind = 'results' | 'changes';
 
@@ -82,13 +93,16 @@ interface Listener {
 class View {
   readonly listeners = new Set<Listener>();
   private resultFrame: LiveFrame | null = null;
+  readonly order: (a: Doc, b: Doc) => number;
 
   constructor(
     readonly key: string,
     readonly query: CollectionQuery,
     public result: Doc[],
     private readonly encoded: EncodedDocs,
-  ) {}
+  ) {
+    this.order = queryOrder(query);
+  }
 
   /** The frame with the whole result; encoded once per state. */
   results(): LiveFrame {
@@ -107,11 +121,25 @@ class View {
   }
 }
 
+/** Changes of one collection to bring views up to date with: each id with its earlier versions. */
+interface Batch {
+  collection: string;
+  ids: Set<string>;
+  views: View[];
+  /** The next of `views` to bring up to date. */
+  next: number;
+  /** The collection's documents, for views whose query runs again (many changes at once). */
+  docs: Doc[] | null;
+}
+
 export class LiveQueries {
   private readonly views = new Map<string, View>();
-  private readonly byCollection = new Map<string, Set<View>>();
-  private readonly pending = new Map<string, Set<string>>();
+  private readonly byCollection = new Map<string, ViewIndex<View>>();
+  /** Changed ids per collection, each with the versions it had since the views last saw it. */
+  private readonly pending = new Map<string, Map<string, Doc[]>>();
+  private readonly batches: Batch[] = [];
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private sliceScheduled = false;
   private readonly behind = new Map<Listener, View>();
   /** Views without listeners, the least lately used first. */
   private readonly idle = new Map<string, View>();
@@ -119,7 +147,7 @@ export class LiveQueries {
   private readonly encoded = new EncodedDocs();
 
   constructor(private readonly store: DocumentStore) {
-    store.onChange((collection, ids) => this.changed(collection, ids));
+    store.onChange((collection, ids, previous) => this.changed(collection, ids, previous));
   }
 
   /** Opens a query and sends its whole result at once; returns the close function. */
@@ -129,9 +157,9 @@ export class LiveQueries {
     if (!view) {
       view = new View(key, query, runQuery(this.store.list(query.collection), query), this.encoded);
       this.views.set(key, view);
-      let set = this.byCollection.get(query.collection);
-      if (!set) this.byCollection.set(query.collection, (set = new Set()));
-      set.add(view);
+      let index = this.byCollection.get(query.collection);
+      if (!index) this.byCollection.set(query.collection, (index = new ViewIndex()));
+      index.add(view);
     }
     this.idle.delete(key);
     const listener: Listener = { sink, behind: false };
@@ -151,66 +179,125 @@ export class LiveQueries {
     return n;
   }
 
+  /** Distinct queries open, listened to or kept idle. */
+  get viewCount(): number {
+    return this.views.size;
+  }
+
   /** Delivers every change reported so far now, instead of after the coalescing delay. */
   flush(): void {
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.flushTimer = null;
-    const pending = [...this.pending];
-    this.pending.clear();
-    for (const [collection, ids] of pending) {
-      const views = this.byCollection.get(collection);
-      if (!views) continue;
-      let docs: Doc[] | null = null;
-      for (const view of [...views]) {
-        if (this.idle.delete(view.key)) {
-          this.drop(view);
-          continue;
-        }
-        docs ??= this.store.list(collection);
-        this.refresh(view, docs, ids);
-      }
-    }
+    this.work(Infinity);
   }
 
-  private changed(collection: string, ids: string[]): void {
+  private changed(collection: string, ids: string[], previous: (Doc | undefined)[]): void {
     if (!this.byCollection.has(collection)) return;
-    let set = this.pending.get(collection);
-    if (!set) this.pending.set(collection, (set = new Set()));
-    for (const id of ids) set.add(id);
-    if (!this.flushTimer) {
-      this.flushTimer = setTimeout(() => this.flush(), COALESCE_MS);
+    let changes = this.pending.get(collection);
+    if (!changes) this.pending.set(collection, (changes = new Map()));
+    ids.forEach((id, i) => {
+      let versions = changes.get(id);
+      if (!versions) changes.set(id, (versions = []));
+      const before = previous[i];
+      if (before && !versions.includes(before)) versions.push(before);
+    });
+    if (!this.flushTimer && !this.sliceScheduled) {
+      this.flushTimer = setTimeout(() => {
+        this.flushTimer = null;
+        this.work(SLICE_MS);
+      }, COALESCE_MS);
       (this.flushTimer as { unref?: () => void }).unref?.();
     }
   }
 
-  private refresh(view: View, docs: Doc[], ids: ReadonlySet<string>): void {
-    // Many changes at once: evaluating the query is cheaper than finding each one.
-    const touched =
-      ids.size > 16 ||
-      [...ids].some((id) => {
-        if (view.result.some((d) => d.id === id)) return true;
-        const doc = this.store.get(view.query.collection, id);
-        return doc !== undefined && matchesQuery(doc, view.query);
-      });
-    if (!touched) return;
-    const before = view.result;
-    const after = runQuery(docs, view.query);
-    const changes = resultChanges(before, after, ids);
+  /** Brings views up to date for `budgetMs`, then lets other work in and goes on after it. */
+  private work(budgetMs: number): void {
+    this.sliceScheduled = false;
+    const start = performance.now();
+    for (;;) {
+      if (this.batches.length === 0 && !this.takePending()) return;
+      const batch = this.batches[0];
+      while (batch.next < batch.views.length) {
+        this.refresh(batch.views[batch.next++], batch);
+        if (performance.now() - start > budgetMs) {
+          this.sliceScheduled = true;
+          setImmediate(() => this.work(SLICE_MS));
+          return;
+        }
+      }
+      this.batches.shift();
+    }
+  }
+
+  /** Turns the changes reported so far into batches of the views they can affect; false when none. */
+  private takePending(): boolean {
+    if (this.pending.size === 0) return false;
+    for (const [collection, changes] of this.pending) {
+      const index = this.byCollection.get(collection);
+      if (!index) continue;
+      const ids = new Set(changes.keys());
+      let candidates: Set<View>;
+      if (ids.size > RERUN_CHANGES) {
+        candidates = index.all();
+      } else {
+        candidates = new Set();
+        for (const [id, versions] of changes) {
+          const now = this.store.get(collection, id);
+          index.candidates(now ? [...versions, now] : versions, candidates);
+        }
+      }
+      const views: View[] = [];
+      for (const view of candidates) {
+        if (this.idle.delete(view.key)) this.drop(view);
+        else views.push(view);
+      }
+      if (views.length > 0) this.batches.push({ collection, ids, views, next: 0, docs: null });
+    }
+    this.pending.clear();
+    return this.batches.length > 0;
+  }
+
+  /** The view's result after the batch's changes, or null when they leave it as it is. */
+  private updated(view: View, batch: Batch): Doc[] | null {
+    const { query } = view;
+    if (batch.ids.size > RERUN_CHANGES) {
+      batch.docs ??= this.store.list(batch.collection);
+      return runQuery(batch.docs, query);
+    }
+    const entering: Doc[] = [];
+    for (const id of batch.ids) {
+      const doc = this.store.get(batch.collection, id);
+      if (doc !== undefined && matchesQuery(doc, query)) entering.push(doc);
+    }
+    const held = view.result.some((d) => batch.ids.has(d.id));
+    if (!held && entering.length === 0) return null;
+    const after = held ? view.result.filter((d) => !batch.ids.has(d.id)) : view.result.slice();
+    for (const doc of entering) {
+      // The first place whose document orders after this one.
+      let lo = 0;
+      let hi = after.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (view.order(after[mid], doc) <= 0) lo = mid + 1;
+        else hi = mid;
+      }
+      after.splice(lo, 0, doc);
+    }
+    return after;
+  }
+
+  private refresh(view: View, batch: Batch): void {
+    // A view let go since the batch was made needs nothing.
+    if (this.views.get(view.key) !== view || this.idle.has(view.key)) return;
+    const after = this.updated(view, batch);
+    if (after === null) return;
+    const changes = resultChanges(view.result, after, batch.ids);
     if (changes.length === 0) return;
     view.update(after);
-    let frame: LiveFrame;
-    if (changes.length > Math.max(64, after.length / 2)) {
-      frame = view.results();
-    } else {
-      const encoder = new WireEncoder();
-      const wire: WireChange[] = changes.map((c) =>
-        c.op === 'r' ? ['r', c.index, c.id] : ['a', c.index, encoder.doc(c.doc)],
-      );
-      frame = new LiveFrame(
-        'changes',
-        `"shapes":${JSON.stringify(encoder.shapes)},"changes":${JSON.stringify(wire)}`,
-      );
-    }
+    const frame =
+      changes.length > Math.max(64, after.length / 2)
+        ? view.results()
+        : new LiveFrame('changes', this.encoded.changesBody(changes));
     for (const listener of view.listeners) this.deliver(view, listener, frame);
   }
 
@@ -252,8 +339,8 @@ export class LiveQueries {
 
   private drop(view: View): void {
     this.views.delete(view.key);
-    const set = this.byCollection.get(view.query.collection);
-    set?.delete(view);
-    if (set?.size === 0) this.byCollection.delete(view.query.collection);
+    const index = this.byCollection.get(view.query.collection);
+    index?.delete(view);
+    if (index?.size === 0) this.byCollection.delete(view.query.collection);
   }
 }

@@ -10,6 +10,7 @@ import {
   type ClientFrame,
   type ServerFrame,
 } from '../../src/platform/local/protocol';
+import type { CollectionQuery } from '../../src/platform/services';
 import { stringifyJson } from '../values/json';
 import { InputError } from '../values/validate';
 import { frameContext, parseClientFrame } from './frames';
@@ -26,12 +27,12 @@ export const CLOSE_UNSUPPORTED_PROTOCOL = 4426;
 export const MAX_LISTENS = 200;
 /** Close code for a connection its user may not open beyond their quota. */
 export const CLOSE_OVER_QUOTA = 4429;
-/** Time a connection has to sign in. */
-export const AUTH_TIMEOUT_MS = 10_000;
+/** Time a connection has to sign in, unless told otherwise. */
+export const AUTH_TIMEOUT_MS = 5000;
 
 export interface Connection {
-  /** Sends a text frame: a string, or its UTF-8 bytes. */
-  send(text: string | Buffer): void;
+  /** Sends a text frame: a string, or its UTF-8 bytes; `listId` for the full result of that listen. */
+  send(text: string | Buffer, listId?: number): void;
   /** Bytes sent but not yet handed to the network. */
   backlog?(): number;
   close(code: number, reason: string): void;
@@ -49,6 +50,10 @@ export interface SessionDeps {
   admitUser?(uid: string): string | null;
   /** Most live queries this connection may hold (KORVALIS_LISTENS_PER_CONNECTION). */
   maxListens?: number;
+  /** Milliseconds the connection has to sign in (KORVALIS_SIGNIN_MS). */
+  signInMs?: number;
+  /** Holds a distinct query for the user: the function that lets it go, or the refusal. */
+  holdQuery?(uid: string, query: CollectionQuery): (() => void) | string;
 }
 
 export class SocketSession {
@@ -61,7 +66,10 @@ export class SocketSession {
     private readonly conn: Connection,
     private readonly deps: SessionDeps,
   ) {
-    this.authTimer = setTimeout(() => this.refuse('Not signed in in time.'), AUTH_TIMEOUT_MS);
+    this.authTimer = setTimeout(
+      () => this.refuse('Not signed in in time.'),
+      deps.signInMs ?? AUTH_TIMEOUT_MS,
+    );
     // Under Node the timer must not keep the process alive.
     (this.authTimer as { unref?: () => void }).unref?.();
   }
@@ -171,15 +179,25 @@ export class SocketSession {
       });
       return;
     }
+    const held = this.deps.holdQuery?.(this.uid!, frame.query) ?? (() => {});
+    if (typeof held === 'string') {
+      this.send({ op: 'error', id, message: held });
+      return;
+    }
     try {
       const close = this.deps.live.open(frame.query, {
         send: (liveFrame) => {
-          if (this.conn.isOpen()) this.conn.send(liveFrame.bytes(id));
+          if (!this.conn.isOpen()) return;
+          this.conn.send(liveFrame.bytes(id), liveFrame.kind === 'results' ? id : undefined);
         },
         backlog: () => this.conn.backlog?.() ?? 0,
       });
-      this.listens.set(id, close);
+      this.listens.set(id, () => {
+        close();
+        held();
+      });
     } catch (e) {
+      held();
       const message = e instanceof InputError ? e.message : 'The query could not be opened.';
       this.send({ op: 'error', id, message });
     }

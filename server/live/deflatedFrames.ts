@@ -102,8 +102,14 @@ function idleSender(socket: WebSocket): FrameSender | null {
 /**
  * Sends a text frame: shared bytes of a long frame compressed (once for all
  * connections) when the connection took the extension, anything else as it is.
+ * Returns the payload's bytes handed to the connection; `sent` is called once
+ * they are written out.
  */
-export function sendText(socket: WebSocket, data: string | Buffer): void {
+export function sendText(
+  socket: WebSocket,
+  data: string | Buffer,
+  sent?: (err?: Error) => void,
+): number {
   if (
     typeof data !== 'string' &&
     data.length >= DEFLATE_THRESHOLD &&
@@ -113,9 +119,10 @@ export function sendText(socket: WebSocket, data: string | Buffer): void {
     const sender = idleSender(socket);
     if (sender) {
       const deflated = deflatedOnce(data);
-      sender.sendFrame!([compressedTextHeader(deflated.length), deflated]);
-      return;
+      sender.sendFrame!([compressedTextHeader(deflated.length), deflated], sent);
+      return deflated.length;
     }
   }
-  socket.send(data, { binary: false, compress: false });
+  socket.send(data, { binary: false, compress: false }, sent);
+  return typeof data === 'string' ? Buffer.byteLength(data) : data.length;
 }

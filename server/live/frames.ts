@@ -1,6 +1,7 @@
 /** Checking of the frames clients send over the socket. */
 import type { ClientFrame } from '../../src/platform/local/protocol';
 import { parseQuery } from '../query/runQuery';
+import { duplicateKey } from '../values/strictText';
 import { InputError, isPlainObject } from '../values/validate';
 
 /** Topic names as Firebase Cloud Messaging accepts them. */
@@ -28,6 +29,9 @@ export function parseClientFrame(text: string): ClientFrame {
   } catch {
     throw new InputError('Malformed frame: not JSON');
   }
+  const twice = duplicateKey(text);
+  if (twice)
+    throw new InputError(`Malformed frame: the key "${twice.key.slice(0, 40)}" appears twice`);
   if (!isPlainObject(raw) || typeof raw.op !== 'string') {
     throw new InputError('Malformed frame: expected an object with an "op"');
   }

@@ -59,6 +59,17 @@ export function runQuery(docs: Iterable<Doc>, query: CollectionQuery): Doc[] {
   return keyed.map((k) => k.doc);
 }
 
+/** The order of the query's result, as runQuery sorts it. */
+export function queryOrder(query: CollectionQuery): (a: Doc, b: Doc) => number {
+  const { orderBy } = query;
+  const byId = (a: Doc, b: Doc) => compareStrings(a.id, b.id);
+  if (!orderBy) return byId;
+  const ascending = (a: Doc, b: Doc) =>
+    compareValues(fieldValue(a.fields, orderBy.field)!, fieldValue(b.fields, orderBy.field)!) ||
+    byId(a, b);
+  return orderBy.direction === 'desc' ? (a, b) => ascending(b, a) : ascending;
+}
+
 function checkFieldPath(raw: unknown, where: string): string {
   if (typeof raw !== 'string' || raw === '' || raw.split('.').some((p) => p === '')) {
     throw new InputError(`${where} must be a field name such as "timestamp"`);

@@ -36,7 +36,7 @@ export class CrashIntake {
     if (bytes > crashStoreBytes) {
       throw new HttpError(
         413,
-        `The crash report holds ${bytes} bytes of text, more than the ${crashStoreBytes} bytes kept in all (KORVALIS_CRASH_STORE_BYTES).`,
+        `The crash report takes ${bytes} bytes, more than the ${crashStoreBytes} bytes kept in all (KORVALIS_CRASH_STORE_BYTES).`,
       );
     }
     const report = this.store.add(uid, body);

@@ -18,6 +18,7 @@ import {
   type TestServer,
 } from '../testing/harness';
 import { ConnectionRegistry, type TrackedConnection } from './ConnectionRegistry';
+import { withDefaults } from './limits';
 
 jest.setTimeout(60_000);
 
@@ -64,7 +65,7 @@ const publish = async (collection: string, documents: Doc[]) =>
   (await server!.admin('PUT', `/api/admin/collections/${collection}`, { documents })).status;
 
 test('connections in all: past the limit the handshake gets 503 with its message, until one closes', async () => {
-  server = await startTestServer({ limits: { connections: 3 } });
+  server = await startTestServer({ limits: { connections: 3, addressSharePercent: 100 } });
   const open = [];
   for (let i = 0; i < 3; i++) open.push(await signedIn((await server.signIn()).token));
   const refused = await handshake(server.url);
@@ -129,9 +130,45 @@ test('live queries per connection: one more gets an error frame; closing one mak
   expect(await s.snapshot(4)).toEqual([]);
 });
 
+test('distinct live queries per user and per address: the same query counts once, closing makes room', async () => {
+  server = await startTestServer({ limits: { queriesPerUser: 2, queriesPerAddress: 3 } });
+  const byLeague = (league: string) => ({
+    collection: 'new_preds_collection',
+    whereIn: { field: 'league_name', values: [{ stringValue: league }] },
+  });
+  const one = await signedIn((await server.signIn()).token);
+  const again = await signedIn((await server.signIn()).token);
+  one.send({ op: 'listen', id: 1, query: byLeague('NBA') });
+  one.send({ op: 'listen', id: 2, query: byLeague('NHL') });
+  await one.snapshot(1);
+  await one.snapshot(2);
+  one.send({ op: 'listen', id: 3, query: byLeague('MLB') });
+  expect(await one.next()).toEqual({
+    op: 'error',
+    id: 3,
+    message: 'At most 2 different live queries per user (KORVALIS_QUERIES_PER_USER).',
+  });
+  // Users of one address: a query already held counts once; past the address's 3 another user is refused.
+  again.send({ op: 'listen', id: 1, query: byLeague('NBA') });
+  await again.snapshot(1);
+  again.send({ op: 'listen', id: 2, query: byLeague('WNBA') });
+  await again.snapshot(2);
+  const third = await signedIn((await server.signIn()).token);
+  third.send({ op: 'listen', id: 1, query: byLeague('MLB') });
+  expect(await third.next()).toEqual({
+    op: 'error',
+    id: 1,
+    message: 'At most 3 different live queries from one address (KORVALIS_QUERIES_PER_ADDRESS).',
+  });
+  one.send({ op: 'unlisten', id: 2 });
+  third.send({ op: 'listen', id: 1, query: byLeague('MLB') });
+  expect(await third.snapshot(1)).toEqual([]);
+});
+
 test('unread output: the slowest readers are dropped, the total stays within its limit, a reader goes on', async () => {
   const MiB = 1024 * 1024;
-  const limits = { unsentBytes: 6 * MiB, connectionUnsentBytes: 4 * MiB };
+  // All from one address here: this is about the total, not one address's share of it.
+  const limits = { unsentBytes: 6 * MiB, connectionUnsentBytes: 4 * MiB, addressSharePercent: 100 };
   server = await startTestServer({ limits });
   const big = (n: number): Doc => ({
     id: 'big',
@@ -194,7 +231,13 @@ describe('ConnectionRegistry', () => {
   test('past the total the connections with the most unread output go first, and only as many as needed', () => {
     const dropped: string[] = [];
     const registry = new ConnectionRegistry(
-      { connections: 10, connectionsPerUser: 10, connectionUnsentBytes: 1000, unsentBytes: 1500 },
+      withDefaults({
+        connections: 10,
+        connectionsPerUser: 10,
+        connectionUnsentBytes: 1000,
+        unsentBytes: 1500,
+        addressSharePercent: 100,
+      }),
       () => {},
     );
     const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((n) => fake(n, dropped));
@@ -220,7 +263,13 @@ describe('ConnectionRegistry', () => {
 
   test('a released connection frees its user’s place', () => {
     const registry = new ConnectionRegistry(
-      { connections: 2, connectionsPerUser: 1, connectionUnsentBytes: 10, unsentBytes: 10 },
+      withDefaults({
+        connections: 2,
+        connectionsPerUser: 1,
+        connectionUnsentBytes: 10,
+        unsentBytes: 10,
+        addressSharePercent: 100,
+      }),
       () => {},
     );
     const one = fake('one', []);
@@ -234,4 +283,59 @@ describe('ConnectionRegistry', () => {
     expect(registry.admit()).toBeNull();
     expect(registry.signedIn(two, 'u')).toBeNull();
   });
+
+  test('one address takes at most its share, and few connections that have not signed in', () => {
+    const registry = new ConnectionRegistry(
+      withDefaults({ connections: 40, unsignedPerAddress: 3, addressSharePercent: 25 }),
+      () => {},
+    );
+    const conns = Array.from({ length: 12 }, (_, i) => fake(`c${i}`, []));
+    // Three unsigned from one address; the fourth waits until one signs in.
+    conns.slice(0, 3).forEach((c) => registry.add(c, '10.0.0.1'));
+    expect(registry.admit('10.0.0.1')).toMatch(/KORVALIS_UNSIGNED_PER_ADDRESS/);
+    expect(registry.admit('10.0.0.2')).toBeNull();
+    conns.slice(0, 3).forEach((c, i) => expect(registry.signedIn(c, `u${i}`)).toBeNull());
+    // Signed in, the address may go on up to its share: a quarter of 40.
+    for (let i = 3; i < 10; i++) {
+      expect(registry.admit('10.0.0.1')).toBeNull();
+      registry.add(conns[i], '10.0.0.1');
+      registry.signedIn(conns[i], `u${i}`);
+    }
+    expect(registry.admit('10.0.0.1')).toMatch(/share of the connections \(10 of 40/);
+    expect(registry.admit('10.0.0.2')).toBeNull();
+  });
+
+  test("past an address's share of the unread output, that address's slowest readers go", () => {
+    const dropped: string[] = [];
+    const registry = new ConnectionRegistry(
+      withDefaults({ unsentBytes: 4000, connectionUnsentBytes: 4000, addressSharePercent: 25 }),
+      () => {},
+    );
+    const [a1, a2, b1] = ['a1', 'a2', 'b1'].map((n) => fake(n, dropped));
+    registry.add(a1, 'A');
+    registry.add(a2, 'A');
+    registry.add(b1, 'B');
+    b1.queuedBytes = 900;
+    registry.queued(b1);
+    a1.queuedBytes = 600;
+    registry.queued(a1);
+    expect(dropped).toEqual([]);
+    a2.queuedBytes = 500;
+    registry.queued(a2);
+    // A holds 1,100 bytes, past its 1,000: its slowest goes; B, with 900, stays.
+    expect(dropped).toEqual(['a1']);
+  });
+});
+
+test('an open socket outlives the request, header and idle time-outs', async () => {
+  server = await startTestServer({
+    limits: { requestMs: 300, headersMs: 200, keepAliveMs: 100, idleMs: 300 },
+  });
+  const s = await signedIn((await server.signIn()).token);
+  s.send({ op: 'listen', id: 1, query: { collection: 'guidelines' } });
+  expect(await s.snapshot(1)).toEqual([]);
+  await new Promise((r) => setTimeout(r, 1500));
+  expect(await publish('guidelines', [{ id: 'late', fields: {} }])).toBe(200);
+  expect(ids(await s.snapshot(1))).toEqual(['late']);
+  expect(s.closeCode).toBeNull();
 });

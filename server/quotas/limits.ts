@@ -24,6 +24,35 @@ export interface Limits {
   connectionUnsentBytes: number;
   /** Bytes of unread output across all connections; past it the slowest readers are dropped. */
   unsentBytes: number;
+  /** Open network connections (requests and sockets alike) from one network address. */
+  connectionsPerAddress: number;
+  /** Sockets from one network address that have not signed in yet. */
+  unsignedPerAddress: number;
+  /** Milliseconds a new socket has to sign in. */
+  signInMs: number;
+  /** Milliseconds a request has to arrive whole, headers and body. */
+  requestMs: number;
+  /** Milliseconds a request has to send its headers. */
+  headersMs: number;
+  /** Milliseconds an idle kept-alive connection stays open between requests. */
+  keepAliveMs: number;
+  /** Milliseconds a connection may stay silent in the middle of a request. */
+  idleMs: number;
+  /** Distinct live queries one user may hold open over all their connections. */
+  queriesPerUser: number;
+  /** Distinct live queries the users of one network address may hold open. */
+  queriesPerAddress: number;
+  /**
+   * The share, in percent, of the socket connections in all and of the
+   * unread output in all that the clients of one network address may take,
+   * so that one address never takes what the others need.
+   */
+  addressSharePercent: number;
+}
+
+/** One address's share of a global cap: at least 1. */
+export function addressShare(limits: Pick<Limits, 'addressSharePercent'>, cap: number): number {
+  return Math.max(1, Math.floor((cap * Math.min(100, limits.addressSharePercent)) / 100));
 }
 
 const MiB = 1024 * 1024;
@@ -39,6 +68,16 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   listensPerConnection: 100,
   connectionUnsentBytes: 16 * MiB,
   unsentBytes: 256 * MiB,
+  connectionsPerAddress: 128,
+  unsignedPerAddress: 16,
+  signInMs: 5000,
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 5000,
+  idleMs: 30_000,
+  queriesPerUser: 200,
+  queriesPerAddress: 400,
+  addressSharePercent: 25,
 };
 
 /** The environment variable of each limit. */
@@ -53,6 +92,16 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   listensPerConnection: 'KORVALIS_LISTENS_PER_CONNECTION',
   connectionUnsentBytes: 'KORVALIS_CONNECTION_UNSENT_BYTES',
   unsentBytes: 'KORVALIS_UNSENT_BYTES',
+  connectionsPerAddress: 'KORVALIS_CONNECTIONS_PER_ADDRESS',
+  unsignedPerAddress: 'KORVALIS_UNSIGNED_PER_ADDRESS',
+  signInMs: 'KORVALIS_SIGNIN_MS',
+  requestMs: 'KORVALIS_REQUEST_MS',
+  headersMs: 'KORVALIS_HEADERS_MS',
+  keepAliveMs: 'KORVALIS_KEEPALIVE_MS',
+  idleMs: 'KORVALIS_IDLE_MS',
+  queriesPerUser: 'KORVALIS_QUERIES_PER_USER',
+  queriesPerAddress: 'KORVALIS_QUERIES_PER_ADDRESS',
+  addressSharePercent: 'KORVALIS_ADDRESS_SHARE_PERCENT',
 };
 
 /** The limits set in the environment, each a whole number of at least 1. */

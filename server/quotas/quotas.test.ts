@@ -129,12 +129,23 @@ describe('crash reports', () => {
     }
     expect((await stored()).map((c) => c.message[0])).toEqual(['3', '4', '5']);
     expect(
-      server.logLines.filter((l) => /dropped the 1 oldest \(3000 bytes\)/.test(l)),
+      // Each report counts its 3,000 bytes of text and the 256 of its row.
+      server.logLines.filter((l) => /dropped the 1 oldest \(3256 bytes\)/.test(l)),
     ).toHaveLength(3);
     const huge = await send(users[0].token, 'x'.repeat(10_001));
     expect(huge.status).toBe(413);
     expect(errorOf(huge)).toMatch(/KORVALIS_CRASH_STORE_BYTES/);
     expect((await stored()).map((c) => c.message[0])).toEqual(['3', '4', '5']);
+  });
+
+  test('empty reports count too: each takes its row, and the oldest go past the cap', async () => {
+    server = await startTestServer({ limits: { crashStoreBytes: 2560, crashesPerHour: 100 } });
+    const users = [await server.signIn(), await server.signIn()];
+    for (let i = 0; i < 30; i++) {
+      expect((await send(users[i % 2].token, '')).status).toBe(201);
+    }
+    // 2,560 bytes hold ten reports of 256 bytes each, however empty.
+    expect(await stored()).toHaveLength(10);
   });
 
   test('the size is counted again after a restart', async () => {

@@ -26,16 +26,23 @@ function toReport(row: CrashRow): CrashReport {
   };
 }
 
-/** The bytes of text a report holds (its UTF-8 size). */
+/**
+ * What a report costs the store besides its texts: its row's other columns
+ * (id, user, time, flag) and its index entry. Counted for every report, so
+ * that reports with empty texts fill the store's cap too.
+ */
+export const REPORT_OVERHEAD_BYTES = 256;
+
+/** The bytes a report takes in the store: its texts' UTF-8 size and the per-report overhead. */
 export function reportBytes(body: CrashReportBody): number {
-  let n = 0;
+  let n = REPORT_OVERHEAD_BYTES;
   for (const text of [body.message, body.stack, body.reason, body.platform]) {
     if (text !== undefined) n += Buffer.byteLength(text, 'utf8');
   }
   return n;
 }
 
-const ROW_BYTES = `coalesce(length(CAST(message AS BLOB)), 0) + coalesce(length(CAST(stack AS BLOB)), 0)
+const ROW_BYTES = `${REPORT_OVERHEAD_BYTES} + coalesce(length(CAST(message AS BLOB)), 0) + coalesce(length(CAST(stack AS BLOB)), 0)
   + coalesce(length(CAST(reason AS BLOB)), 0) + coalesce(length(CAST(platform AS BLOB)), 0)`;
 
 export class CrashStore {

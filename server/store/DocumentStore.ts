@@ -9,8 +9,15 @@ import { sameFields } from '../values/sameFields';
 import { readStoredFields, storedFieldsText } from '../values/wireDocs';
 import type { Db } from './database';
 
-/** Called after a committed change with the ids of the documents written or deleted. */
-export type ChangeListener = (collection: string, ids: string[]) => void;
+/**
+ * Called after a committed change with the ids of the documents written or
+ * deleted, and each one's stored version from before (undefined: there was none).
+ */
+export type ChangeListener = (
+  collection: string,
+  ids: string[],
+  previous: (Doc | undefined)[],
+) => void;
 
 /** Rows written by one statement: large publishes take a few hundred statements, not thousands. */
 const BATCH_ROWS = 100;
@@ -63,10 +70,12 @@ export class DocumentStore {
     }
     const now = new Date().toISOString();
     this.db.transaction(() => this.write(collection, changed, now))();
+    const previous = changed.map((d) => cached.get(d.id));
     for (const d of changed) cached.set(d.id, { id: d.id, fields: d.fields });
     this.emit(
       collection,
       changed.map((d) => d.id),
+      previous,
     );
   }
 
@@ -77,9 +86,10 @@ export class DocumentStore {
       .run(collection, id);
     if (changes === 0) return false;
     const cached = this.collection(collection);
+    const previous = cached.get(id);
     cached.delete(id);
     if (cached.size === 0) this.cache.delete(collection);
-    this.emit(collection, [id]);
+    this.emit(collection, [id], [previous]);
     return true;
   }
 
@@ -100,11 +110,12 @@ export class DocumentStore {
     })();
     for (const [collection, docs] of latest) {
       const cached = this.collection(collection);
-      const touched = new Set([...cached.keys(), ...docs.map((d) => d.id)]);
+      const touched = [...new Set([...cached.keys(), ...docs.map((d) => d.id)])];
+      const previous = touched.map((id) => cached.get(id));
       cached.clear();
       for (const d of docs) cached.set(d.id, d);
       if (cached.size === 0) this.cache.delete(collection);
-      this.emit(collection, [...touched]);
+      this.emit(collection, touched, previous);
     }
   }
 
@@ -155,7 +166,7 @@ export class DocumentStore {
     return docs;
   }
 
-  private emit(collection: string, ids: string[]): void {
-    for (const listener of this.listeners) listener(collection, ids);
+  private emit(collection: string, ids: string[], previous: (Doc | undefined)[]): void {
+    for (const listener of this.listeners) listener(collection, ids, previous);
   }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { openServices } from '../services';
 import { startTestServer, tempDir, TestSocket } from '../testing/harness';
 import { DATABASE_FILE } from './database';
+import { moveDocuments } from './migrations';
 
 /**
  * A data folder written by the server while documents were kept in a table
@@ -105,4 +106,38 @@ test('after the move the server serves the same documents, values and user', asy
   } finally {
     await server.close();
   }
+});
+
+const fileFacts = (file: string) => {
+  const db = new Database(file, { readonly: true });
+  try {
+    return {
+      bytes: fs.statSync(file).size,
+      freePages: db.pragma('freelist_count', { simple: true }) as number,
+      pageSize: db.pragma('page_size', { simple: true }) as number,
+    };
+  } finally {
+    db.close();
+  }
+};
+
+test('a stop between the move and the reclaim: the next start reclaims the space, no row lost', () => {
+  const dir = copyFixture();
+  const file = path.join(dir, DATABASE_FILE);
+  const before = allRows(file);
+  // The process stops right after the move's commit, before VACUUM.
+  const db = new Database(file);
+  expect(moveDocuments(db)).toBe(true);
+  db.close();
+  const stopped = fileFacts(file);
+  expect(stopped.freePages).toBeGreaterThan(0);
+
+  openServices(dir).db.close();
+  const after = fileFacts(file);
+  expect(after.freePages).toBeLessThanOrEqual(1);
+  expect(after.bytes).toBeLessThan(stopped.bytes - (stopped.freePages - 1) * stopped.pageSize);
+  expect(allRows(file)).toEqual(before);
+  // Nothing is left to do: a third start changes nothing.
+  openServices(dir).db.close();
+  expect(fileFacts(file).bytes).toBe(after.bytes);
 });

@@ -225,3 +225,58 @@ export class TestSocket {
 }
 
 export const ids = (docs: Doc[]) => docs.map((d) => d.id);
+
+export interface ServerProcess {
+  child: import('node:child_process').ChildProcess;
+  url: string;
+  output(): string;
+  /** Kills the process and waits for it to be gone. */
+  stop(): Promise<void>;
+}
+
+/**
+ * `korvalis serve` in a process of its own, on a free port, with the given
+ * settings; `fdLimit` lowers the number of files it may hold open, as on a
+ * machine with a lower limit than this one.
+ */
+export function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+  fdLimit?: number,
+): Promise<ServerProcess> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { spawn } = require('node:child_process') as typeof import('node:child_process');
+  const launcher = path.join(__dirname, '..', 'bin', 'korvalis.mjs');
+  const [command, args] =
+    fdLimit === undefined
+      ? [process.execPath, [launcher, 'serve']]
+      : [
+          '/bin/sh',
+          ['-c', `ulimit -n ${fdLimit} && exec "$0" "$1" serve`, process.execPath, launcher],
+        ];
+  const child = spawn(command, args, {
+    env: { ...process.env, KORVALIS_PORT: '0', KORVALIS_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGKILL');
+    });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const m = /running at (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1], output: () => output, stop });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+}

@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { SideMenuDrawer } from './SideMenuDrawer';
 
+/** What Android hands a back handler. */
+type BackPress = Parameters<Parameters<typeof BackHandler.addEventListener>[1]>[0];
+
 jest.mock('./SideMenu', () => {
   const { Text: MenuText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { SideMenu: () => <MenuText>menu</MenuText> };
 });
 
 /** The hardware back handlers registered now, newest first, as Android calls them. */
-let handlers: (() => boolean | null | undefined)[] = [];
+let handlers: ((event: BackPress) => boolean | null | undefined)[] = [];
 
 beforeEach(() => {
   handlers = [];
@@ -25,7 +28,8 @@ async function settle(): Promise<void> {
 }
 
 function pressBack(): boolean {
-  return handlers.some((h) => h() === true);
+  const event: BackPress = { type: 'hardwareBackPress', timeStamp: Date.now() };
+  return handlers.some((h) => h(event) === true);
 }
 
 describe('SideMenuDrawer and the back button', () => {
@@ -100,5 +104,7 @@ describe('SideMenuDrawer and the first paint', () => {
     expect(screen.queryByText('menu', HIDDEN_TOO)).toBeNull();
     await fireEvent.press(screen.getByText('open'));
     expect(screen.getByText('menu', HIDDEN_TOO)).toBeTruthy();
+    // The opening animation's callbacks, queued by the press, run before the test ends.
+    await settle();
   });
 });

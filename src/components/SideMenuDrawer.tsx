@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View, type HostInstance } from 'react-native';
 import { afterNextPaint } from './afterNextPaint';
 import { useFocusLayer } from './a11y/focusTrap';
 import { PageVisibility } from './a11y/PageVisibility';
@@ -21,7 +21,7 @@ export function SideMenuDrawer({
   const openMenu = useCallback(() => setOpen(true), []);
   useEdgeSwipe(!open, openMenu);
   // On the web: Escape closes the menu, and the keyboard's focus goes into it and back.
-  const menu = useRef<View>(null);
+  const menu = useRef<HostInstance>(null);
   useEscape(open, close);
   useFocusLayer(menu, open, { takeFocus: true, target: 'firstControl' });
   return (

@@ -8,9 +8,7 @@ export const MAX_EMAIL_LENGTH = 254;
 
 /** The number of code points in a text. */
 export function codePointLength(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
+  return Array.from(text).length;
 }
 
 /** Whether a text has the length a stored address may have. */

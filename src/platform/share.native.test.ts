@@ -5,7 +5,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('native share sheet', () => {
   test('hands over the text as message with the subject', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await shareSheet.shareText('Basketball Prediction\n\nA vs B', 'Basketball Predictions');
     expect(share).toHaveBeenCalledWith(
       { message: 'Basketball Prediction\n\nA vs B', title: 'Basketball Predictions' },

@@ -1,5 +1,5 @@
 import React, { useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { useEscape } from './useEscape';
 import { useFocusLayer } from './focusTrap';
 
@@ -19,7 +19,7 @@ interface Props {
  * top space the dialog would have given it.
  */
 export function DialogFrame({ title, onClose, takeFocus = true, children }: Props) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   useEscape(true, onClose);
   useFocusLayer(ref, true, { takeFocus, target: 'self' });
   const items = React.Children.toArray(children).filter(React.isValidElement);

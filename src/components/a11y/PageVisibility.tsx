@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
 
 /**
  * A page of a pager, or a drawer's content: while it is not shown, nothing
@@ -13,7 +13,7 @@ export function PageVisibility({
   active: boolean;
   children: ReactNode;
 }): React.JSX.Element {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const el = ref.current as unknown as HTMLElement | null;

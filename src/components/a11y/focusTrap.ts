@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform, type View } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, Platform, type HostInstance } from 'react-native';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), ' +
@@ -47,7 +47,7 @@ export interface FocusLayerOptions {
  * the topmost layer; when it ends, focus returns to where it was.
  */
 export function useFocusLayer(
-  ref: RefObject<View | null>,
+  ref: RefObject<HostInstance | null>,
   active: boolean,
   { takeFocus, target }: FocusLayerOptions,
 ): void {

@@ -13,7 +13,7 @@ import { communityGlyphs, iconFontSources, materialGlyphs, roundedGlyphs } from 
 // The font reader decodes name tables as ASCII, which the app's test setup's
 // TextDecoder does not know; the font files are read with Node's own.
 globalThis.TextDecoder = TextDecoder as typeof globalThis.TextDecoder;
-const fontkit = require('fontkit') as typeof Fontkit;
+const fontkit = jest.requireActual<typeof Fontkit>('fontkit');
 
 const root = path.resolve(__dirname, '..', '..', '..');
 const open = (file: string) => fontkit.create(fs.readFileSync(file));

@@ -14,6 +14,7 @@ import {
   Keyboard,
   StyleSheet,
   View,
+  type HostInstance,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -259,7 +260,7 @@ export function Pager<T extends Route>({
   // A ref object, not state: the sheet's element is known once it is mounted,
   // and keeping it in state would build the pager and its pages a second time
   // in the same commit.
-  const sheet = React.useRef<View>(null);
+  const sheet = React.useRef<HostInstance>(null);
   React.useLayoutEffect(() => {
     motion.configure(settings);
   });

@@ -267,26 +267,55 @@ describe('reconnection after the server goes away', () => {
     expect(next).toHaveBeenLastCalledWith([doc('after-restart')]);
   });
 
-  test('the delay doubles up to its cap while the server stays away, and resets once ready', () => {
+  /** Drops the latest socket and answers how long the next one took to come. */
+  const dropAndWait = (sockets: FakeSockets): number => {
+    const before = sockets.all.length;
+    sockets.latest.drop();
+    let waited = 0;
+    while (sockets.all.length === before) {
+      jest.advanceTimersByTime(10);
+      waited += 10;
+    }
+    return waited;
+  };
+
+  test('the delay doubles up to its cap while the server stays away, and resets once the first lists came', () => {
     const { sockets, connection } = setup();
     connection.listen(preds, jest.fn(), jest.fn());
+    connection.listen(nba, jest.fn(), jest.fn());
     const delays: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      const before = sockets.all.length;
-      sockets.latest.drop();
-      let waited = 0;
-      while (sockets.all.length === before) {
-        jest.advanceTimersByTime(10);
-        waited += 10;
-      }
-      delays.push(waited);
-    }
+    for (let i = 0; i < 4; i++) delays.push(dropAndWait(sockets));
     expect(delays).toEqual([100, 200, 400, 400]);
 
+    // Signed in, but dropped before the lists came (a list too large for the server,
+    // say): the delay does not start over.
     sockets.latest.accept();
-    sockets.latest.drop();
-    jest.advanceTimersByTime(100);
-    expect(sockets.all).toHaveLength(6);
+    expect(dropAndWait(sockets)).toBe(400);
+    // One list of two is not enough either.
+    sockets.latest.accept();
+    const [first, second] = sockets.latest.framesOf('listen').map((f) => f.id);
+    sockets.latest.results(first, [doc('a')]);
+    expect(dropAndWait(sockets)).toBe(400);
+    // Both lists delivered: the next drop is retried after the first delay again.
+    sockets.latest.accept();
+    sockets.latest.results(first, [doc('a')]);
+    sockets.latest.results(second, [doc('b')]);
+    expect(dropAndWait(sockets)).toBe(100);
+  });
+
+  test('with no query open, or a query refused, ready is enough for the delay to start over', () => {
+    const { sockets, connection } = setup();
+    connection.warmUp();
+    for (let i = 0; i < 3; i++) dropAndWait(sockets);
+    sockets.latest.accept();
+    expect(dropAndWait(sockets)).toBe(100);
+
+    connection.listen(preds, jest.fn(), jest.fn());
+    for (let i = 0; i < 3; i++) dropAndWait(sockets);
+    sockets.latest.accept();
+    const [id] = sockets.latest.framesOf('listen').map((f) => f.id);
+    sockets.latest.receive({ op: 'error', id, message: 'Missing or insufficient permissions.' });
+    expect(dropAndWait(sockets)).toBe(100);
   });
 
   test('close stops reconnecting', () => {

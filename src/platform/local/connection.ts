@@ -95,6 +95,12 @@ export class SocketConnection {
   private openedAhead = false;
   private closed = false;
   private attempt = 0;
+  /**
+   * The queries whose first list the current socket has yet to deliver. The
+   * reconnection delay starts over only once there are none: a socket that
+   * signs in and is then dropped before the lists arrive keeps backing off.
+   */
+  private firstListsDue: Set<number> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** Frames of the current socket not read yet: they wait behind a long result (see take). */
   private unread: unknown[] = [];
@@ -138,6 +144,7 @@ export class SocketConnection {
       if (this.listens.get(id) !== listen) return;
       this.listens.delete(id);
       if (this.authSent) this.send({ op: 'unlisten', id });
+      this.firstListDelivered(id);
     };
   }
 
@@ -348,7 +355,8 @@ export class SocketConnection {
     switch (frame.op) {
       case 'ready':
         this.ready = true;
-        this.attempt = 0;
+        this.firstListsDue = new Set(this.listens.keys());
+        this.firstListDelivered(null);
         break;
       case 'results':
         return this.receiveResults(frame);
@@ -397,15 +405,28 @@ export class SocketConnection {
       return 0;
     }
     listen.docs = docs;
+    if (frame.op === 'results') this.firstListDelivered(frame.id);
     // The callers get their own copy: the kept list is the base of the next changes.
     listen.onSnapshot(docs.slice());
     return docs.length;
+  }
+
+  /** A first list came (or, with null, none is due): once all have, the delay starts over. */
+  private firstListDelivered(id: number | null): void {
+    const due = this.firstListsDue;
+    if (due === null) return;
+    if (id !== null) due.delete(id);
+    if (due.size > 0) return;
+    this.firstListsDue = null;
+    this.attempt = 0;
   }
 
   private receiveError(frame: Extract<ServerFrame, { op: 'error' }>): void {
     const error = new Error(frame.message);
     if (frame.id !== undefined) {
       this.listens.get(frame.id)?.onError(error);
+      // A refused query has no first list to wait for.
+      this.firstListDelivered(frame.id);
     } else if (frame.topic !== undefined) {
       const sub = this.topics.get(frame.topic);
       this.topics.delete(frame.topic);

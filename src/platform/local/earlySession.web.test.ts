@@ -1,6 +1,6 @@
-import vm from 'node:vm';
-import { earlySessionScript, KEPT_KEYS } from '../../../scripts/early-session.mjs';
 import { AuthService } from '../../services/AuthService';
+import { KEPT_KEYS } from '../web/bootSession';
+import { runBoot } from '../web/testing/runBoot';
 import { _setupRemoteConfig } from '../../global/remoteConfig';
 import { EARLY_SESSION_GLOBAL, takeEarlySession } from './earlySession.web';
 import { API } from './protocol';
@@ -12,24 +12,18 @@ import { fakeServer } from './testing/fakeServer';
 const BASE = 'http://backend.test';
 
 /**
- * Runs the exported page's script on a page at `origin` whose storage holds `kept`,
+ * Runs the page's boot script on a page at `origin` whose storage holds `kept`,
  * against `server`; returns what the page left for the app.
  */
 function openPage(
   server: ReturnType<typeof fakeServer>,
   { kept = {}, protocol = 'http:' }: { kept?: Record<string, string>; protocol?: string } = {},
 ): Record<string, unknown> {
-  const page: Record<string, unknown> = {
-    localStorage: { getItem: (k: string) => (k in kept ? kept[k] : null) },
-  };
-  const context = vm.createContext({
+  return runBoot({
     location: { protocol, origin: BASE },
-    window: page,
+    localStorage: { getItem: (k: string) => (k in kept ? kept[k] : null) },
     fetch: server.http.fetch,
   });
-  const script = earlySessionScript('');
-  vm.runInContext(script.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, ''), context);
-  return page;
 }
 
 describe('the sign-in and settings a first visit asks for ahead', () => {

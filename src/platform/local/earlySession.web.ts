@@ -1,12 +1,7 @@
-import type { EarlySession } from './earlySessionTypes';
+import { EARLY_SESSION_GLOBAL, type EarlySession } from './earlySessionTypes';
 import { isRecord } from './storage';
 
-/**
- * Where index.html leaves the sign-in and the remote settings that it asks for on a
- * first visit, while the page's scripts download (written by the web build's export
- * step): {base, signIn, settings}, the address it asked and its two answers.
- */
-export const EARLY_SESSION_GLOBAL = '__korvalisEarlySession';
+export { EARLY_SESSION_GLOBAL };
 
 type Holder = Partial<Record<typeof EARLY_SESSION_GLOBAL, unknown>>;
 

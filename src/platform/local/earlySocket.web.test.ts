@@ -1,5 +1,5 @@
 import vm from 'node:vm';
-import { earlySocketScript } from '../../../scripts/early-socket.mjs';
+import { runBoot } from '../web/testing/runBoot';
 import { EARLY_SOCKET_GLOBAL, takeEarlySocket } from './earlySocket.web';
 
 const URL = 'ws://backend.test/api/socket';
@@ -67,11 +67,10 @@ describe('the socket the page holds in a worker', () => {
   const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   /**
-   * Runs the exported page's script with a worker that runs the real worker script;
+   * Runs the page's boot script with a worker that runs the real worker script;
    * returns what the page left for the app and the worker as the page holds it.
    */
   function openPage(): { page: Record<string, unknown>; worker: () => PageWorker } {
-    const page: Record<string, unknown> = {};
     const blobs = new Map<string, string>();
     let started: PageWorker | null = null;
     class Worker implements PageWorker {
@@ -86,6 +85,8 @@ describe('the socket the page holds in a worker', () => {
           postMessage: (data: unknown) =>
             setTimeout(() => !this.terminated && this.onmessage?.({ data: structuredClone(data) })),
         });
+        // A worker's global object is its `self`.
+        this.scope.self = this.scope;
         vm.runInContext(blobs.get(href) ?? '', this.scope);
       }
       postMessage(data: unknown) {
@@ -97,9 +98,8 @@ describe('the socket the page holds in a worker', () => {
         this.terminated = true;
       }
     }
-    const context = vm.createContext({
+    const page = runBoot({
       location: { protocol: 'http:', origin: 'http://backend.test' },
-      window: page,
       Worker,
       Blob: class {
         constructor(readonly parts: string[]) {}
@@ -112,8 +112,6 @@ describe('the socket the page holds in a worker', () => {
         },
       },
     });
-    const script = earlySocketScript('');
-    vm.runInContext(script.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, ''), context);
     return {
       page,
       worker: () => {

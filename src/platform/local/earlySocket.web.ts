@@ -1,8 +1,8 @@
 import type { SocketLike } from './connection';
 
 /**
- * Where index.html leaves the live socket it opens while the page's scripts
- * download (written by the web build's export step), so that the connection's
+ * Where the page's boot script (platform/web/bootSocket.ts) leaves the live
+ * socket it opens while the app's scripts download, so that the connection's
  * handshakes pass meanwhile.
  */
 export const EARLY_SOCKET_GLOBAL = '__korvalisEarlySocket';

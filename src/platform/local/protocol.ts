@@ -38,6 +38,11 @@ export const API = {
     crashes: '/api/admin/crashes',
     /** POST → SeedResponse: replaces the demo collections and settings with fresh demo data. */
     seed: '/api/admin/seed',
+    /**
+     * GET `?challenge=<32 to 128 of A-Z a-z 0-9 - _>` → ProofResponse, without the
+     * admin token: the server shows that it holds the token before the publisher sends it.
+     */
+    proof: '/api/admin/proof',
   },
 } as const;
 
@@ -91,6 +96,15 @@ export interface NotifyResponse {
   messageId: string;
   delivered: number;
 }
+
+/** HMAC-SHA256 keyed with the admin token over `adminProofText(challenge, port)`, base64url. */
+export interface ProofResponse {
+  proof: string;
+}
+
+/** The text the admin proof signs: the challenge and the port the server listens on. */
+export const adminProofText = (challenge: string, port: number) =>
+  `korvalis admin proof\n${port}\n${challenge}`;
 
 export interface SeedResponse {
   /** Number of documents written. */

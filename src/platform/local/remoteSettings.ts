@@ -1,10 +1,11 @@
 import type { RemoteSettings, RemoteSettingsClientSettings } from '../services';
+import { REMOTE_SETTINGS_KEY } from './deviceKeys';
 import { errorText } from './errorText';
 import { HttpError, type HttpClient } from './http';
 import { API, type ConfigResponse } from './protocol';
 import { isRecord, readJson, type KeyValueStorage } from './storage';
 
-export const REMOTE_SETTINGS_KEY = 'korvalis.remoteSettings';
+export { REMOTE_SETTINGS_KEY };
 
 /** The activated values and when they were fetched, as kept on the device. */
 export interface HeldSettings {

@@ -1,7 +1,8 @@
+import { SESSION_KEY } from './deviceKeys';
 import type { SessionResponse } from './protocol';
 import { isRecord, readJson, type KeyValueStorage } from './storage';
 
-export const SESSION_KEY = 'korvalis.session';
+export { SESSION_KEY };
 
 /** Whether `value` is a session: a user id and a token, neither empty. */
 export function isSession(value: unknown): value is SessionResponse {

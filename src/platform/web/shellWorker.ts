@@ -1,25 +1,40 @@
 /**
  * The web app's service worker: keeps the app's own files so that a reload
- * opens the app while the backend or the network is away. Each build's files
- * live in one cache named after their content hashes; a new build carries
- * over the unchanged files, fetches the rest, and drops the old caches once
- * it is active. The backend's API answers and its socket are never kept.
+ * opens the app while the backend or the network is away. The backend's API
+ * answers and its socket are never kept.
  *
- * `scripts/build-service-worker.mjs` bundles this file into the web build
- * with the build's file list in place of `__SHELL_MANIFEST__`.
+ * Each build's files live in one cache named after its version. Installing,
+ * a build carries over the files that did not change from the builds already
+ * kept, fetches the rest, and marks its cache complete last; a build whose
+ * install did not finish is never served. A complete build takes over at
+ * once: the pages already open go on with the files of their own build (the
+ * previous build's cache stays until the next one is complete), and the next
+ * page load gets the new build. A page load the network cannot answer gets
+ * the newest complete build's page.
+ *
+ * The web build bundles this file and has the build's precache list written
+ * in place of `self.__WB_MANIFEST`.
  */
 import {
+  COMPLETE_KEY,
   PAGE_URL,
+  cachesToDrop,
   classifyRequest,
-  entryKey,
+  isKeptBuild,
   isPrecached,
+  isShellCache,
+  newestFirst,
+  sameFile,
   shellCacheName,
-  staleCaches,
-  type ShellFile,
-  type ShellManifest,
+  shellManifest,
+  type KeptBuild,
+  type PrecacheEntry,
 } from './shellRules';
 
-declare const __SHELL_MANIFEST__: ShellManifest;
+declare global {
+  /** The build's precache list, written in by the web build. */
+  var __WB_MANIFEST: PrecacheEntry[];
+}
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -37,21 +52,39 @@ interface WorkerScope {
   addEventListener(type: 'fetch', listener: (e: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (e: MessageEventLike) => void): void;
   clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
 }
 
 const scope = self as unknown as WorkerScope;
-const manifest = __SHELL_MANIFEST__;
+const manifest = shellManifest(self.__WB_MANIFEST);
 const cacheName = shellCacheName(manifest);
 const files = new Map(manifest.files.map((f) => [f.url, f]));
+const precached = manifest.files.filter((f) => isPrecached(f.url));
 const PAGE_TIMEOUT_MILLIS = 4000;
 
-/** Carries a file over from an older build's cache; false when none has it. */
-async function carryOver(cache: Cache, file: ShellFile): Promise<boolean> {
-  const key = entryKey(file);
-  for (const name of staleCaches(await caches.keys(), cacheName)) {
-    const kept = await (await caches.open(name)).match(key);
-    if (kept) {
-      await cache.put(key, kept);
+interface Kept {
+  name: string;
+  build: KeptBuild;
+}
+
+/** The complete builds kept on the device, newest first. */
+async function completeBuilds(): Promise<Kept[]> {
+  const kept: Kept[] = [];
+  for (const name of (await caches.keys()).filter(isShellCache)) {
+    const marker = await (await caches.open(name)).match(COMPLETE_KEY);
+    const build: unknown = marker ? await marker.json().catch(() => null) : null;
+    if (isKeptBuild(build)) kept.push({ name, build });
+  }
+  return newestFirst(kept);
+}
+
+/** Carries a file over from another complete build that has the same content. */
+async function carryOver(cache: Cache, file: PrecacheEntry, from: Kept[]): Promise<boolean> {
+  for (const { name, build } of from) {
+    if (name === cacheName || !build.files.some((f) => sameFile(f, file))) continue;
+    const hit = await (await caches.open(name)).match(file.url);
+    if (hit) {
+      await cache.put(file.url, hit);
       return true;
     }
   }
@@ -59,52 +92,68 @@ async function carryOver(cache: Cache, file: ShellFile): Promise<boolean> {
 }
 
 /** Fetches a file of this build (past the browser's own cache) and keeps it. */
-async function fetchAndKeep(cache: Cache, file: ShellFile): Promise<Response> {
+async function fetchAndKeep(cache: Cache, file: PrecacheEntry): Promise<Response> {
   const response = await fetch(file.url, { cache: 'no-cache' });
   if (!response.ok) throw new Error(`${file.url}: HTTP ${response.status}`);
-  await cache.put(entryKey(file), response.clone());
+  await cache.put(file.url, response.clone());
   return response;
 }
 
-async function keep(file: ShellFile): Promise<void> {
-  const cache = await caches.open(cacheName);
-  if (await cache.match(entryKey(file))) return;
-  if (await carryOver(cache, file)) return;
+async function keep(cache: Cache, file: PrecacheEntry, from: Kept[]): Promise<void> {
+  if (await cache.match(file.url)) return;
+  if (await carryOver(cache, file, from)) return;
   await fetchAndKeep(cache, file);
 }
 
+/** Keeps every file of the install, then marks the cache complete. */
+async function install(): Promise<void> {
+  const cache = await caches.open(cacheName);
+  const from = await completeBuilds();
+  await Promise.all(precached.map((f) => keep(cache, f, from)));
+  // Each file is looked up once more: a cache that was dropped meanwhile is not complete.
+  for (const f of precached) {
+    if (!(await cache.match(f.url))) throw new Error(`${f.url} is not kept`);
+  }
+  const build: KeptBuild = {
+    version: manifest.version,
+    completedAt: Date.now(),
+    files: manifest.files,
+  };
+  await cache.put(COMPLETE_KEY, new Response(JSON.stringify(build)));
+}
+
 scope.addEventListener('install', (event) => {
-  event.waitUntil(
-    // A newer build waits until no page runs the older one, so a page never
-    // loses the files of its own build while it runs.
-    Promise.all(manifest.files.filter((f) => isPrecached(f.url)).map(keep)),
-  );
+  event.waitUntil(install().then(() => scope.skipWaiting()));
 });
 
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
+      const cache = await caches.open(cacheName);
+      const complete = await completeBuilds();
       // Files the page used from the old build (fonts, images) come along.
       await Promise.all(
-        manifest.files.filter((f) => !isPrecached(f.url)).map((f) => keepIfCarried(f)),
+        manifest.files
+          .filter((f) => !isPrecached(f.url))
+          .map(async (f) => (await cache.match(f.url)) ?? carryOver(cache, f, complete)),
       );
-      await Promise.all(staleCaches(await caches.keys(), cacheName).map((n) => caches.delete(n)));
+      const names = await caches.keys();
+      await Promise.all(cachesToDrop(names, cacheName, complete).map((n) => caches.delete(n)));
       await scope.clients.claim();
     })(),
   );
 });
 
-async function keepIfCarried(file: ShellFile): Promise<void> {
-  const cache = await caches.open(cacheName);
-  if (!(await cache.match(entryKey(file)))) await carryOver(cache, file);
+/** The page of the newest complete build, if any. */
+async function keptPage(): Promise<Response | null> {
+  for (const { name } of await completeBuilds()) {
+    const hit = await (await caches.open(name)).match(PAGE_URL);
+    if (hit) return hit;
+  }
+  return null;
 }
 
 async function servePage(request: Request): Promise<Response> {
-  const kept = async () => {
-    const page = files.get(PAGE_URL);
-    const hit = page ? await (await caches.open(cacheName)).match(entryKey(page)) : undefined;
-    return hit ?? null;
-  };
   try {
     const response = await Promise.race([
       fetch(request),
@@ -112,27 +161,38 @@ async function servePage(request: Request): Promise<Response> {
         setTimeout(() => reject(new Error('no answer')), PAGE_TIMEOUT_MILLIS),
       ),
     ]);
-    // A server that answers with an error page while the kept page is there.
-    if (response.status >= 500) return (await kept()) ?? response;
+    // A server that answers with an error page while a kept page is there.
+    if (response.status >= 500) return (await keptPage()) ?? response;
     return response;
   } catch (e) {
-    const hit = await kept();
+    const hit = await keptPage();
     if (hit) return hit;
     throw e;
   }
 }
 
-async function serveFile(file: ShellFile): Promise<Response> {
+async function serveFile(file: PrecacheEntry): Promise<Response> {
   const cache = await caches.open(cacheName);
-  const hit = await cache.match(entryKey(file));
+  const hit = await cache.match(file.url);
   if (hit) return hit;
   return fetchAndKeep(cache, file);
+}
+
+/** A file this build does not have: a kept build's copy (an older page's screen), else the network. */
+async function serveOther(request: Request, path: string): Promise<Response> {
+  for (const { name, build } of await completeBuilds()) {
+    if (!build.files.some((f) => f.url === path)) continue;
+    const hit = await (await caches.open(name)).match(path);
+    if (hit) return hit;
+  }
+  return fetch(request);
 }
 
 scope.addEventListener('fetch', (event) => {
   const what = classifyRequest(event.request, scope.location.origin, files);
   if (what.kind === 'page') event.respondWith(servePage(event.request));
   else if (what.kind === 'file') event.respondWith(serveFile(what.file));
+  else if (what.kind === 'other') event.respondWith(serveOther(event.request, what.path));
 });
 
 // The page names the files it loaded before this worker took control of it.
@@ -148,6 +208,12 @@ scope.addEventListener('message', (event) => {
         return undefined;
       }
     })
-    .filter((f): f is ShellFile => f !== undefined);
-  event.waitUntil(Promise.all(wanted.map((f) => keep(f).catch(() => {}))));
+    .filter((f): f is PrecacheEntry => f !== undefined);
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(cacheName);
+      const from = await completeBuilds();
+      await Promise.all(wanted.map((f) => keep(cache, f, from).catch(() => {})));
+    })(),
+  );
 });
