@@ -196,6 +196,24 @@ test.describe('accessibility engine', () => {
     report(found, info);
   });
 
+  test('a long push message', async ({ backend, openApp }, info) => {
+    const found: Finding[] = [];
+    const page = await openApp();
+    await expect(page.getByTestId('tab-Pro')).toHaveAttribute('aria-selected', 'true');
+    const body = Array.from({ length: 120 }, (_, i) => `Line ${i + 1} of tonight's games.`).join(
+      '\n',
+    );
+    await expect
+      .poll(async () => (await backend.notify({ title: 'New games', body })).delivered)
+      .toBeGreaterThan(0);
+    await expect(page.getByRole('dialog', { name: 'New games' })).toBeVisible();
+    await audit(page, 'long push message', found);
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('push-dialog-body')).toBeFocused();
+    await audit(page, 'long push message, body focused', found);
+    report(found, info);
+  });
+
   test('pages of the side menu', async ({ backend, openApp }, info) => {
     await backend.publish('guidelines', {
       a: { sequence: 1, platform: 'all', type: 'How to read', rule1: '1. Read the cards.' },
@@ -271,6 +289,47 @@ test.describe('accessibility engine', () => {
     await expect(spoken).toHaveText('Email registered: someone@example.com');
     await audit(page, 'e-mail panel registered', found);
     report(found, info);
+  });
+
+  test('the offline status line', async ({ backend, openApp }, info) => {
+    await publishGames(backend);
+    const found: Finding[] = [];
+    const page = await openApp();
+    await expect(page.getByText('LA Lakers').first()).toBeVisible();
+    await backend.stop();
+    await expect(page.getByTestId('offline-notice')).not.toHaveText('', { timeout: 15_000 });
+    await audit(page, 'offline', found);
+    report(found, info);
+  });
+
+  test.describe('on a wide window', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('the tabs, a card dialog and a page from the side menu', async ({
+      backend,
+      openApp,
+    }, info) => {
+      await publishGames(backend);
+      const found: Finding[] = [];
+      const page = await openApp();
+      await expect(page.getByText('LA Lakers').first()).toBeVisible();
+      await audit(page, 'wide Pro', found);
+      await showTab(page, 'Free');
+      await audit(page, 'wide Free', found);
+      await showTab(page, 'Stats');
+      await audit(page, 'wide Stats', found);
+      await showTab(page, 'Pro');
+      await page.getByTestId('pro-page').getByTestId('matchLine').first().click();
+      await expect(page.getByTestId('gameDialog')).toBeVisible();
+      await audit(page, 'wide card dialog', found);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('gameDialog')).toHaveCount(0);
+      await openMenu(page);
+      await page.getByTestId('side-menu').last().getByText('About', { exact: true }).click();
+      await expect(page.getByText('Contact Email')).toBeVisible();
+      await audit(page, 'wide about', found);
+      report(found, info);
+    });
   });
 
   test('start-up error view', async ({ openApp, page }, info) => {

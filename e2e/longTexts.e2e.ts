@@ -61,6 +61,48 @@ test.describe('long texts', () => {
     await shot(page, 'long-place-line');
   });
 
+  test.describe('at 390 px, where the three texts fit only with narrower gaps', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('no text of the place line is cut; a little narrower, the line is cut again', async ({
+      backend,
+      openApp,
+      page,
+      shot,
+    }) => {
+      const timestamp = Date.UTC(2026, 0, 1, 20, 0) / 1000;
+      await backend.publish('new_preds_collection', {
+        g1: game({
+          timestamp,
+          country_name: 'Bosnia and Herzegovina',
+          league_name: 'ABA League Second Division',
+        }),
+      });
+      await openApp();
+      const card = page.getByTestId('pro-page').getByTestId('predsListItem').first();
+      const line = card.getByTestId('placeLine');
+      await expect(line).toBeVisible();
+      const texts = ['Bosnia and Herzegovina', 'ABA League Second Divi', '01/01 20:00'];
+      // The line is 350 px; the texts alone need about 335, with two 8 px gaps about 351.
+      expect(Math.round((await line.boundingBox())!.width)).toBe(350);
+      for (const text of texts) {
+        expect(await showsWhole(card.getByText(text, { exact: true })), text).toBe(true);
+      }
+      const gap = await line.evaluate((el) => parseFloat(getComputedStyle(el).columnGap));
+      expect(gap).toBeGreaterThan(6);
+      expect(gap).toBeLessThan(8);
+      await shot(page, 'place-line-390');
+
+      // 20 px narrower the texts need more than the line: country and league are cut.
+      await page.setViewportSize({ width: 370, height: 844 });
+      await expect.poll(async () => Math.round((await line.boundingBox())!.width)).toBe(330);
+      const cut = await Promise.all(
+        texts.map((text) => showsWhole(card.getByText(text, { exact: true }))),
+      );
+      expect(cut).toEqual([false, false, true]);
+    });
+  });
+
   test('a long push message scrolls inside its dialog; the title and OK stay on screen', async ({
     backend,
     openApp,

@@ -62,5 +62,18 @@ test.describe('motion', () => {
       expect(tabEdges).toContain(0);
       expect(between(tabEdges, 412)).toEqual([]);
     });
+
+    test('the side menu opens and closes in place, without a slide', async ({ openApp }) => {
+      const page = await openApp();
+      await expect(page.getByTestId('tab-Pro')).toHaveAttribute('aria-selected', 'true');
+      const opening = await leftEdges(page, 'side-menu', 500, () =>
+        page.getByTestId('menu-button').click(),
+      );
+      expect(opening).toContain(0);
+      expect(opening.filter((x) => x !== null && x < 0 && x > -304)).toEqual([]);
+      const closing = await leftEdges(page, 'side-menu', 500, () => page.keyboard.press('Escape'));
+      expect(closing).toContain(-304);
+      expect(closing.filter((x) => x !== null && x < 0 && x > -304)).toEqual([]);
+    });
   });
 });

@@ -135,6 +135,10 @@ test.describe('without the backend or the network', () => {
     await backend.stop();
     await page.reload();
     await expectLastLists(page);
+    // A start without the backend says that these are the saved lists.
+    await expect(page.getByTestId('offline-notice')).toHaveText(
+      'Offline: showing the lists saved on this device',
+    );
     await shot(page, 'offline-backend-stopped');
 
     await backend.restart();
@@ -243,4 +247,31 @@ test.describe('without the backend or the network', () => {
       page.getByText(/^Error occured when reading remote config\. Cannot reach the backend at /),
     ).toBeVisible();
   });
+});
+
+test('a quiet status line says the lists are the saved ones while the backend is out of reach', async ({
+  backend,
+  openApp,
+  page,
+  shot,
+}) => {
+  await backend.publish('new_preds_collection', {
+    g1: game({ home_name: 'Partizan', away_name: 'Zadar', league_name: 'ABA League' }),
+  });
+  await openApp();
+  await expect(page.getByText('Partizan  vs  Zadar')).toBeVisible();
+  const notice = page.getByTestId('offline-notice');
+  await expect(notice).toHaveAttribute('role', 'status');
+  await expect(notice).toHaveText('');
+
+  await backend.stop();
+  await expect(notice).toHaveText('Offline: showing the lists saved on this device', {
+    timeout: 15_000,
+  });
+  // The lists stay as they were.
+  await expect(page.getByText('Partizan  vs  Zadar')).toBeVisible();
+  await shot(page, 'offline-notice');
+
+  await backend.restart();
+  await expect(notice).toHaveText('', { timeout: 20_000 });
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { afterNextPaint } from './afterNextPaint';
 import { PlainView } from './plainHost';
+import { drawnRow } from './rowPlaceholders';
 
 // One style object per height, so that rows of a height share their resolved style.
 const spaces = new Map<number, { height: number }>();
@@ -69,7 +70,12 @@ export function DeferredRow({
     if (ready) return;
     return afterNextPaint(() => startTransition(() => setReady(true)));
   }, [ready]);
-  return ready ? <>{children}</> : <PlainView style={spaceOf(height)} testID="deferredRow" />;
+  // Until built, the list's placeholders show through its space.
+  return ready ? (
+    <PlainView style={drawnRow}>{children}</PlainView>
+  ) : (
+    <PlainView style={spaceOf(height)} testID="deferredRow" />
+  );
 }
 
 /**

@@ -13,6 +13,8 @@ import { showBlockedNotificationsHelp } from './blockedNotificationsHelp';
 import { chooseFreeGames } from './freeGames';
 import { gameRowKey } from './gameRowKey';
 import { ListCard } from './ListCard';
+import { drawnRow, placeholderSheet } from './rowPlaceholders';
+import { contentColumn } from '../themes/wideLayout';
 import { PredsListItem } from './PredsListItem';
 import { TAB, usePageViewPerBuild, useTabShown } from './tabPageViews';
 import { useRowLayout } from './useRowLayout';
@@ -58,7 +60,7 @@ function NotificationGate(): React.JSX.Element {
   const { textStyles, colors } = useBasketTheme();
   return (
     <View style={styles.gate} testID="notification-gate">
-      <MaterialIcons name="notifications-active" size={40} color={GATE_GREEN} />
+      <MaterialIcons name="notifications-active" size={40} color={GATE_GREEN} aria-hidden />
       <Text style={[textStyles.bodyLarge, styles.center]}>{GATE_TEXT}</Text>
       <View style={[styles.enableNow, { borderColor: colors.outline }]}>
         <Text style={textStyles.displaySmall}>Enable Now</Text>
@@ -70,19 +72,24 @@ function NotificationGate(): React.JSX.Element {
 function PointerCard({ count }: { count: number }): React.JSX.Element {
   const { textStyles, colors } = useBasketTheme();
   const tabs = useTabControl();
+  // One control: the press area is the button, the card inside it only draws.
   return (
-    <Card
-      style={[styles.pointer, { backgroundColor: colors.outline }]}
+    <Pressable
+      style={styles.pointer}
       onPress={() => tabs.jumpTo(TAB.pro)}
       testID="vip-pointer"
-      accessibilityRole="button"
+      role="button"
     >
-      <View style={styles.pointerRow}>
-        <MaterialCommunityIcons name="basketball" size={50} color="#FFFFFF" />
-        <Text style={[textStyles.titleLarge, styles.pointerText]}>{`${count} games in VIP `}</Text>
-        <MaterialIcons name="arrow-forward" size={30} color="#FFFFFF" />
-      </View>
-    </Card>
+      <Card style={[styles.pointerCard, { backgroundColor: colors.outline }]}>
+        <View style={styles.pointerRow}>
+          <MaterialCommunityIcons name="basketball" size={50} color="#FFFFFF" aria-hidden />
+          <Text
+            style={[textStyles.titleLarge, styles.pointerText]}
+          >{`${count} games in VIP `}</Text>
+          <MaterialIcons name="arrow-forward" size={30} color="#FFFFFF" aria-hidden />
+        </View>
+      </Card>
+    </Pressable>
   );
 }
 
@@ -117,6 +124,7 @@ export function FreePredictions(): React.JSX.Element {
   return (
     <FlatList
       style={styles.page}
+      contentContainerStyle={[placeholderSheet, contentColumn]}
       testID="free-page"
       data={games}
       keyExtractor={gameRowKey}
@@ -125,9 +133,17 @@ export function FreePredictions(): React.JSX.Element {
       initialNumToRender={8}
       windowSize={7}
       ListHeaderComponent={
-        <>
+        <View style={drawnRow} testID="listHeader">
           {(gated || (allowed && freeGames.length > 0)) && (
-            <Pressable onPress={onSlotTap} testID="notification-slot">
+            <Pressable
+              onPress={onSlotTap}
+              testID="notification-slot"
+              // The gate is a button that asks for the permission; the free games are no
+              // control of their own (their cards are), though a tap still asks again.
+              {...(gated
+                ? { role: 'button' as const }
+                : { accessible: false, focusable: false, tabIndex: -1 as const })}
+            >
               {gated ? (
                 <NotificationGate />
               ) : (
@@ -140,7 +156,7 @@ export function FreePredictions(): React.JSX.Element {
             </Pressable>
           )}
           <PointerCard count={games.length} />
-        </>
+        </View>
       }
     />
   );
@@ -148,7 +164,7 @@ export function FreePredictions(): React.JSX.Element {
 
 // Below the pointer card: every game, virtualized, with its predictions withheld.
 const renderWithheld = ({ item }: ListRenderItemInfo<Prediction>) => (
-  <View testID="all-games-row">
+  <View testID="all-games-row" style={drawnRow}>
     <ListCard prediction={item} showPredictions={false} />
   </View>
 );
@@ -168,6 +184,7 @@ const styles = StyleSheet.create({
   },
   enableNow: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 6 },
   pointer: { borderRadius: 12, marginHorizontal: 8, marginVertical: 8 },
+  pointerCard: { borderRadius: 12 },
   pointerRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,6 +13,7 @@ import {
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { appConfig } from '../global/appConfig';
+import { DialogHost } from '../global/dialogs';
 import { remoteSettings } from '../global/settings';
 import type { GameRecord } from '../models/Prediction';
 import { shareSheet } from '../platform/share';
@@ -38,6 +39,7 @@ async function renderCard(game: GameRecord, showPredictions = true) {
   await render(
     <PaperProvider theme={basketTheme}>
       <PredsListItem prediction={game} showPredictions={showPredictions} />
+      <DialogHost />
     </PaperProvider>,
   );
 }
@@ -220,6 +222,7 @@ describe('PredsListItem, tap dialog', () => {
     const card = (game: GameRecord) => (
       <PaperProvider theme={basketTheme}>
         <PredsListItem prediction={game} showPredictions />
+        <DialogHost />
       </PaperProvider>
     );
     const { rerender } = await render(card(testGame()));

@@ -1,20 +1,21 @@
 import { type IconName } from './icons';
 import React, { useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { appConfig } from '../global/appConfig';
 import { remoteSettings } from '../global/settings';
 import type { GameRecord } from '../models/Prediction';
 import { shareSheet } from '../platform/share';
 import { AMBER, GREEN, RED_ACCENT } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
-import { blockColumns, blockFit, cardWidthIn, type BlockFit } from './cardLayout';
+import { useContentWidth } from '../themes/wideLayout';
+import {
+  blockColumns,
+  blockFit,
+  cardWidthIn,
+  PLACE_GAP,
+  placeLineGap,
+  type BlockFit,
+} from './cardLayout';
 import {
   isYes,
   kickOff,
@@ -25,7 +26,7 @@ import {
   type ResultMark,
 } from './displayRules';
 import { cardSentence, MARK_NAMES } from './cardSentence';
-import { DialogFrame } from './a11y/DialogFrame';
+import { openGameDialog } from './GameDialog';
 import {
   PlainButton,
   PlainCard,
@@ -37,7 +38,6 @@ import {
   PlainText,
   PlainView,
 } from './plainHost';
-import { PredsSummary } from './PredsSummary';
 import { gameShareText, SHARE_SUBJECT, shareTag } from './shareText';
 import { exactTextWidths, measureText } from './textWidth';
 
@@ -47,14 +47,7 @@ export interface PredsListItemProps {
   showPredictions: boolean;
 }
 
-export const VIP_POINTER = 'Please go to VIP tab to see predictions for this game.';
-
-/** The dialog title: the two names and, once ended, the score. */
-export function dialogTitle(game: GameRecord): string {
-  const names = `${textDisplay(game.homeName)} - ${textDisplay(game.awayName)}`;
-  if (!isYes(game.gameEnded)) return names;
-  return `${names} (${wholeNumber(game.homeTotal)} - ${wholeNumber(game.awayTotal)})`;
-}
+export { dialogTitle, VIP_POINTER } from './gameTexts';
 
 /** Scale that fits content of one width into another: never above 1. */
 export function fitScale(available: number, content: number): number {
@@ -181,53 +174,11 @@ function PredictionBlock({ game }: { game: GameRecord }): React.JSX.Element {
     </>
   );
   // Where text widths are known ahead, the block's scale is too.
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   if (exactTextWidths) {
     return <FixedScale fit={blockFit(game, cardWidthIn(width), measureText)}>{columns}</FixedScale>;
   }
   return <ScaleDownToFit>{columns}</ScaleDownToFit>;
-}
-
-function GameDialog({
-  game,
-  showPredictions,
-  onClose,
-}: {
-  game: GameRecord;
-  showPredictions: boolean;
-  onClose: () => void;
-}): React.JSX.Element {
-  const theme = useBasketTheme();
-  const outline = theme.colors.outline;
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="gameDialog">
-        <DialogFrame title={dialogTitle(game)} onClose={onClose}>
-          <Dialog.Title style={[theme.textStyles.headlineMedium, styles.dialogTitle]}>
-            {dialogTitle(game)}
-          </Dialog.Title>
-          <Dialog.Content style={styles.dialogContent}>
-            {showPredictions ? (
-              <PredsSummary prediction={game} />
-            ) : (
-              <Text style={theme.textStyles.displaySmall}>{VIP_POINTER}</Text>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              mode="contained"
-              buttonColor={outline}
-              style={[styles.okButton, { borderColor: outline }]}
-              labelStyle={theme.textStyles.headlineSmall}
-              onPress={onClose}
-            >
-              OK
-            </Button>
-          </Dialog.Actions>
-        </DialogFrame>
-      </Dialog>
-    </Portal>
-  );
 }
 
 // The theme's on-surface colour is white, which would not show on the white card.
@@ -240,8 +191,6 @@ export function PredsListItem({
 }: PredsListItemProps): React.JSX.Element {
   const theme = useBasketTheme();
   const { textStyles } = theme;
-  // The dialog shows the record as it was when the card was tapped.
-  const [tapped, setTapped] = useState<GameRecord | null>(null);
   const ended = isYes(prediction.gameEnded);
 
   const share = () => {
@@ -250,7 +199,15 @@ export function PredsListItem({
       .catch(() => undefined);
   };
 
-  const open = () => setTapped(prediction);
+  const open = () => openGameDialog(prediction, showPredictions);
+  const place = [
+    textDisplay(prediction.countryName),
+    leagueDisplay(prediction.leagueName),
+    kickOff(prediction.timestamp),
+  ];
+  // Where text widths are known ahead, the gaps give way before a text is cut.
+  const width = useContentWidth();
+  const gap = exactTextWidths ? placeLineGap(place, cardWidthIn(width), measureText) : PLACE_GAP;
   const sentence = cardSentence(prediction, showPredictions, remoteSettings.showResultVisuals);
 
   // The tap area and the share button are siblings for assistive technology: the visible
@@ -307,15 +264,19 @@ export function PredsListItem({
                 )}
               </PlainText>
             </PlainView>
-            <PlainView style={styles.placeLine} aria-hidden>
+            <PlainView
+              style={[styles.placeLine, gap !== PLACE_GAP && { gap }]}
+              aria-hidden
+              testID="placeLine"
+            >
               <PlainText style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
-                {textDisplay(prediction.countryName)}
+                {place[0]}
               </PlainText>
               <PlainText style={[textStyles.bodyMedium, styles.place]} numberOfLines={1}>
-                {leagueDisplay(prediction.leagueName)}
+                {place[1]}
               </PlainText>
               <PlainText style={[textStyles.bodyMedium, styles.kickOff]} numberOfLines={1}>
-                {kickOff(prediction.timestamp)}
+                {place[2]}
               </PlainText>
             </PlainView>
             {showPredictions && (
@@ -326,13 +287,6 @@ export function PredsListItem({
           </PlainView>
         </PlainPressArea>
       </PlainView>
-      {tapped && (
-        <GameDialog
-          game={tapped}
-          showPredictions={showPredictions}
-          onClose={() => setTapped(null)}
-        />
-      )}
     </PlainCard>
   );
 }
@@ -352,7 +306,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 8,
+    gap: PLACE_GAP,
     marginTop: 4,
   },
   // Country and league share what the whole kick-off leaves.
@@ -366,8 +320,4 @@ const styles = StyleSheet.create({
   cell: { lineHeight: 22 },
   divider: { width: 1, backgroundColor: '#BDBDBD', marginHorizontal: 16 },
   mark: { marginTop: 4 },
-  dialog: { borderRadius: 10, backgroundColor: '#EEEEEE' },
-  dialogTitle: { lineHeight: 22 },
-  dialogContent: { maxHeight: 420 },
-  okButton: { borderRadius: 10, borderWidth: 1 },
 });

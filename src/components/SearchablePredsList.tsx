@@ -5,9 +5,11 @@ import type { GameRecord } from '../models/Prediction';
 import { whenIdle } from '../platform/whenIdle';
 import { AMBER } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { contentColumn } from '../themes/wideLayout';
 import { useRowsInView } from './DeferredRow';
 import { gameRowKey } from './gameRowKey';
 import { ListCard } from './ListCard';
+import { placeholderSheet } from './rowPlaceholders';
 import { _filterPredsList, prepareSearch, SORT_ITEMS, type SortIndex } from './searchSort';
 import { usePageViewOnce } from './tabPageViews';
 import { useRowLayout } from './useRowLayout';
@@ -117,23 +119,26 @@ export function SearchablePredsList<T extends GameRecord>({
 
   return (
     <View style={styles.page} testID={testID}>
-      <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={22} color="#9E9E9E" />
-        <TextInput
-          value={searchText}
-          onChangeText={_onSearchChanged}
-          placeholder="Search..."
-          placeholderTextColor="#9E9E9E"
-          autoCorrect
-          spellCheck
-          autoFocus={false}
-          style={styles.searchInput}
-          testID="search-field"
-          accessibilityLabel="Search"
-        />
+      <View style={contentColumn}>
+        <View style={styles.searchBox}>
+          <MaterialIcons name="search" size={22} color="#9E9E9E" aria-hidden />
+          <TextInput
+            value={searchText}
+            onChangeText={_onSearchChanged}
+            placeholder="Search..."
+            placeholderTextColor="#9E9E9E"
+            autoCorrect
+            spellCheck
+            autoFocus={false}
+            style={styles.searchInput}
+            testID="search-field"
+            accessibilityLabel="Search"
+          />
+        </View>
       </View>
       <FlatList
         style={styles.list}
+        contentContainerStyle={[placeholderSheet, contentColumn]}
         data={shownList}
         renderItem={renderItem}
         keyExtractor={gameRowKey}

@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View, type HostInstance } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, type HostInstance } from 'react-native';
 import { afterNextPaint } from './afterNextPaint';
 import { useFocusLayer } from './a11y/focusTrap';
 import { PageVisibility } from './a11y/PageVisibility';
@@ -22,6 +22,9 @@ export function SideMenuDrawer({
   useEdgeSwipe(!open, openMenu);
   // On the web: Escape closes the menu, and the keyboard's focus goes into it and back.
   const menu = useRef<HostInstance>(null);
+  const content = useRef<HostInstance>(null);
+  // Before the focus layer, so that the page is live again when the focus goes back to it.
+  useInertWhile(content, open);
   useEscape(open, close);
   useFocusLayer(menu, open, { takeFocus: true, target: 'firstControl' });
   return (
@@ -37,7 +40,9 @@ export function SideMenuDrawer({
       )}
       drawerStyle={styles.drawer}
     >
-      {children(() => setOpen(true))}
+      <View ref={content} style={styles.menu}>
+        {children(() => setOpen(true))}
+      </View>
     </Drawer>
   );
 }
@@ -52,6 +57,21 @@ function useBuiltAfterFirstPaint(open: boolean): boolean {
   if (open && !built) setBuilt(true);
   useEffect(() => afterNextPaint(() => startTransition(() => setBuilt(true))), []);
   return built || open;
+}
+
+/**
+ * While the menu is open, the page behind it is inert on the web: no focus, not
+ * read (the scrim beside it still closes the menu on a tap).
+ */
+function useInertWhile(ref: React.RefObject<HostInstance | null>, open: boolean): void {
+  useEffect(() => {
+    const el = ref.current as unknown as HTMLElement | null;
+    if (!open || Platform.OS !== 'web' || !el) return;
+    el.inert = true;
+    return () => {
+      el.inert = false;
+    };
+  }, [ref, open]);
 }
 
 /** While the menu is open, the Android back button closes it instead of leaving the page. */

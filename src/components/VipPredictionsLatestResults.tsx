@@ -4,6 +4,8 @@ import { useFeed } from '../global/feeds';
 import { PredictionResult } from '../models/Prediction';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { useRowsInView } from './DeferredRow';
+import { drawnRow, placeholderSheet } from './rowPlaceholders';
+import { contentColumn } from '../themes/wideLayout';
 import { gameRowKey } from './gameRowKey';
 import { ListCard } from './ListCard';
 import { MrPredResultsChart } from './MrPredResultsChart';
@@ -50,6 +52,7 @@ export function VipPredictionsLatestResults(): React.JSX.Element {
   return (
     <FlatList
       style={styles.page}
+      contentContainerStyle={[placeholderSheet, contentColumn]}
       testID="stats-page"
       data={shown}
       keyExtractor={gameRowKey}
@@ -60,10 +63,10 @@ export function VipPredictionsLatestResults(): React.JSX.Element {
       initialNumToRender={4}
       windowSize={7}
       ListHeaderComponent={
-        <>
+        <View style={drawnRow} testID="listHeader">
           <MrPredResultsChart />
           <OuPredResultsChart />
-        </>
+        </View>
       }
     />
   );

@@ -3,6 +3,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { showDialog } from '../global/dialogs';
 import { basketTheme } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
+import { useDialogWidth } from '../themes/wideLayout';
 
 export const BLOCKED_TITLE = 'Notifications are blocked';
 export const BLOCKED_HELP =
@@ -16,8 +17,19 @@ export const UNSUPPORTED_HELP =
  */
 export function showBlockedNotificationsHelp(): void {
   const supported = typeof globalThis.Notification !== 'undefined';
-  showDialog((close) => (
-    <Dialog visible onDismiss={close} style={styles.dialog} testID="notifications-blocked">
+  showDialog((close) => <BlockedHelp supported={supported} close={close} />);
+}
+
+function BlockedHelp({
+  supported,
+  close,
+}: {
+  supported: boolean;
+  close: () => void;
+}): React.JSX.Element {
+  const width = useDialogWidth();
+  return (
+    <Dialog visible onDismiss={close} style={[styles.dialog, width]} testID="notifications-blocked">
       <Dialog.Title style={styles.title}>{BLOCKED_TITLE}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.body}>{supported ? BLOCKED_HELP : UNSUPPORTED_HELP}</Text>
@@ -33,7 +45,7 @@ export function showBlockedNotificationsHelp(): void {
         </Button>
       </Dialog.Actions>
     </Dialog>
-  ));
+  );
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import {
   cardRowHeight,
   knowHeights,
   lineCount,
+  placeLineGap,
   rowLayout,
   type MeasureText,
   type TextFont,
@@ -148,5 +149,22 @@ describe('rowLayout', () => {
     expect(Array.from(again.lengths)).toEqual(
       Array.from(rowLayout(list, false, 200, tenEach).lengths),
     );
+  });
+});
+
+describe('placeLineGap', () => {
+  // A card 374 wide has a place line of 350.
+  const measure: MeasureText = (text) => Number(text);
+  test.each([
+    ['everything fits with full gaps', ['100', '100', '120'], 8],
+    ['exactly fits with full gaps', ['100', '100', '134'], 8],
+    ['one 64th over with full gaps', ['100', '100', '134.015625'], 7.984375],
+    ['only the texts fit: the gaps share what is left', ['135', '134.3125', '65.5625'], 7.5625],
+    ['the texts fit with no gap at all', ['150', '150', '50'], 0],
+    ['the texts do not fit: full gaps, the texts are cut', ['200', '150', '50'], 8],
+    // 134.3 lays out as 134.3125 (the next 1/64 px): 15.6875 left, 7.84375 per gap.
+    ['widths count as laid out, in 1/64 px', ['135', '134.3', '65'], 7.84375],
+  ])('%s', (_, texts, gap) => {
+    expect(placeLineGap(texts, 374, measure)).toBe(gap);
   });
 });

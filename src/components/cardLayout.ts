@@ -66,6 +66,7 @@ const FONTS = {
   vs: fontOf('displaySmall'),
   label: fontOf('displayMedium'),
   value: fontOf('displaySmall'),
+  place: fontOf('bodyMedium'),
 };
 
 /** A piece of a paragraph drawn in one font. */
@@ -264,6 +265,33 @@ export function cardRowHeight(
   const match = Math.max(CARD.matchMinHeight, lines * CARD.matchLineHeight);
   const block = showPredictions ? blockFit(game, cardWidth, measure, showResultVisuals).height : 0;
   return 2 * CARD.marginVertical + 2 * CARD.paddingVertical + match + CARD.placeHeight + block;
+}
+
+/** The place line's gap between its texts, when there is room for it. */
+export const PLACE_GAP = 8;
+
+/** A width as the browser lays it out: rounded up to its layout unit, 1/64 px. */
+function layoutWidth(width: number): number {
+  return Math.ceil(width * 64) / 64;
+}
+
+/**
+ * The gap between the place line's three texts (country, league, kick-off) in
+ * a card `cardWidth` wide: the full gap when everything fits with it; when
+ * only the texts fit, what room is left, shared by the two gaps, so that no
+ * text is cut for the sake of a gap; the full gap again when the texts do not
+ * fit anyway (country and league are then cut).
+ */
+export function placeLineGap(
+  texts: readonly string[],
+  cardWidth: number,
+  measure: MeasureText,
+): number {
+  const line = cardWidth - 2 * CARD.paddingHorizontal;
+  const needed = texts.reduce((sum, t) => sum + layoutWidth(measure(t, FONTS.place)), 0);
+  const gaps = texts.length - 1;
+  if (gaps <= 0 || needed + gaps * PLACE_GAP <= line || needed > line) return PLACE_GAP;
+  return Math.floor(((line - needed) / gaps) * 64) / 64;
 }
 
 /** The card width in a list of `listWidth`. */

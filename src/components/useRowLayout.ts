@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import type { GameRecord } from '../models/Prediction';
 import { whenIdle } from '../platform/whenIdle';
+import { useContentWidth } from '../themes/wideLayout';
 import { afterNextPaint } from './afterNextPaint';
 import { knowHeights, rowLayout } from './cardLayout';
 import { measureText } from './textWidth';
@@ -35,7 +35,7 @@ export function useRowLayout(
   games: readonly GameRecord[],
   showPredictions: boolean,
 ): (data: ArrayLike<GameRecord> | null | undefined, index: number) => ItemLayout {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [known, setKnown] = useState(0);
   const layout = useMemo(
     () => rowLayout(games, showPredictions, width, measureText, FIRST_ROWS),

@@ -5,6 +5,7 @@ import { DialogFrame } from '../components/a11y/DialogFrame';
 import { NEAR_BLACK } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { useDialogWidth } from '../themes/wideLayout';
 
 export const RATE_TITLE = 'Would you like to rate\nour app?';
 export const RATE_MESSAGE = 'Your feedback encourages us to develop more awesome features!';
@@ -26,13 +27,14 @@ export function RateDialog({
   onDismiss,
 }: RateDialogProps): React.JSX.Element {
   const theme = useBasketTheme();
+  const width = useDialogWidth();
   const button = (label: string, onPress: () => void) => (
     <Button key={label} mode="text" textColor={theme.button.color} onPress={onPress}>
       {label}
     </Button>
   );
   return (
-    <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="rateDialog">
+    <Dialog visible onDismiss={onDismiss} style={[styles.dialog, width]} testID="rateDialog">
       <DialogFrame title={RATE_TITLE.replace('\n', ' ')} onClose={onDismiss}>
         <View style={styles.titleSlot}>
           <Text style={styles.title}>{RATE_TITLE}</Text>

@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore, type ReactNode } from 'react';
+import React, { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
@@ -12,6 +12,16 @@ interface OpenDialog {
   key: number;
   render: DialogRenderer;
   close: () => void;
+  announce: boolean;
+}
+
+export interface DialogOptions {
+  /**
+   * Said politely when it opens (true, the default: a dialog that opens by
+   * itself); false for one the user opened, which takes the focus and is read
+   * from there.
+   */
+  announce?: boolean;
 }
 
 let nextKey = 1;
@@ -32,13 +42,16 @@ function subscribe(listener: () => void): () => void {
 const snapshot = () => open;
 
 /** Opens a dialog; returns a function that closes it. */
-export function showDialog(render: DialogRenderer): () => void {
+export function showDialog(
+  render: DialogRenderer,
+  { announce = true }: DialogOptions = {},
+): () => void {
   const key = nextKey++;
   const close = () => {
     open = open.filter((d) => d.key !== key);
     publish();
   };
-  open = [...open, { key, render, close }];
+  open = [...open, { key, render, close, announce }];
   publish();
   return close;
 }
@@ -46,14 +59,34 @@ export function showDialog(render: DialogRenderer): () => void {
 /** Renders the open dialogs; placed once inside the app's theme provider. */
 export function DialogHost(): React.JSX.Element {
   const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // The dialogs belong to the app root that hosts them: they go when it goes.
+  useEffect(
+    () => () => {
+      open = [];
+      publish();
+    },
+    [],
+  );
   return (
     <Portal>
       {/* A polite live region that stays: a dialog that opens by itself is said, after
           what a screen reader is saying, without taking its focus. */}
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
-        {dialogs.map((d) => (
-          <React.Fragment key={d.key}>{d.render(d.close)}</React.Fragment>
-        ))}
+        {dialogs.map((d) =>
+          d.announce ? (
+            <React.Fragment key={d.key}>{d.render(d.close)}</React.Fragment>
+          ) : (
+            // Opened by the user: read from where the focus goes, not said again.
+            <View
+              key={d.key}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="box-none"
+              aria-live="off"
+            >
+              {d.render(d.close)}
+            </View>
+          ),
+        )}
       </View>
     </Portal>
   );

@@ -7,6 +7,7 @@ import { getBackend } from '../platform/backend';
 import type { PushMessage } from '../platform/services';
 import { basketTheme } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
+import { useDialogWidth } from '../themes/wideLayout';
 import { dialogTexts } from './pushMessages';
 
 /**
@@ -33,18 +34,21 @@ function PushDialog({
   close: () => void;
 }): React.JSX.Element {
   const { height } = useWindowDimensions();
+  const width = useDialogWidth();
   return (
     <Dialog
       visible
       onDismiss={close}
-      style={[styles.dialog, { maxHeight: Math.round(height * 0.85) }]}
+      style={[styles.dialog, width, { maxHeight: Math.round(height * 0.85) }]}
       testID="push-dialog"
     >
       {/* It opens by itself: said politely (the dialogs' layer is a live region), focus left in place. */}
       <DialogFrame title={title} onClose={close} takeFocus={false}>
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView testID="push-dialog-body">
+          {/* A long body is scrolled by keyboard too: it takes the focus (Tab), then the
+              arrow keys and Page Down move it. */}
+          <ScrollView testID="push-dialog-body" focusable role="region" aria-label={title}>
             <Text style={styles.body}>{body}</Text>
           </ScrollView>
         </Dialog.ScrollArea>

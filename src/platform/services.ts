@@ -101,6 +101,17 @@ export interface CrashReports {
   recordError(error: unknown, reason?: string, fatal?: boolean): Promise<void>;
 }
 
+/**
+ * Whether the backend can be reached: while it cannot, the lists the app shows
+ * are the ones saved on the device.
+ */
+export interface Connectivity {
+  /** True while the backend cannot be reached. */
+  offline(): boolean;
+  /** Called on every change, with the new state. */
+  onChange(listener: (offline: boolean) => void): Unsubscribe;
+}
+
 /** One backend: every cloud service the app uses. */
 export interface Backend {
   name: 'local' | 'firebase';
@@ -111,4 +122,6 @@ export interface Backend {
   remoteSettings: RemoteSettings;
   messaging: Messaging;
   crashReports: CrashReports;
+  /** What the backend knows of its reach; a backend without it counts as reachable. */
+  connectivity?: Connectivity;
 }

@@ -7,6 +7,7 @@ import { argbToCss } from '../models/BasketColor';
 import { openSans } from '../themes/fonts';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { PageAppBar } from './PageAppBar';
+import { contentColumn } from '../themes/wideLayout';
 
 /** The product, the maker's contact address and the legal links. */
 export function About(): React.JSX.Element {
@@ -21,7 +22,7 @@ export function About(): React.JSX.Element {
         centerTitle
         onLeadingPress={() => navigation.goBack()}
       />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, contentColumn]}>
         <View style={styles.gap20} />
         <MaterialIcons
           name="info-outline"

@@ -5,12 +5,13 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { LoadingView } from '../components/LoadingView';
 import { DialogHost } from '../global/dialogs';
 import type { RootStackParamList } from '../global/navigation';
 import { onboarding } from '../global/settings';
+import { PageFocusScope } from '../components/a11y/PageFocusScope';
 import { useReducedMotion } from '../components/a11y/useReducedMotion';
 import { slideRightRoute, StillRoute } from '../global/SlideRightRoute';
 import { pageStackChanged, registerPageStack } from '../global/webBack';
@@ -80,9 +81,17 @@ export function BasketApp(): React.JSX.Element {
   useEffect(() => registerPageStack(navigation), [navigation]);
   const reducedMotion = useReducedMotion();
   const slide = slideRightRoute(reducedMotion);
+  // With less motion asked for, dialogs and other toolkit animations end at once.
+  const theme = useMemo(
+    () =>
+      reducedMotion
+        ? { ...basketTheme, animation: { ...basketTheme.animation, scale: 0 } }
+        : basketTheme,
+    [reducedMotion],
+  );
   return (
     <NestedApp.Provider value>
-      <PaperProvider theme={basketTheme}>
+      <PaperProvider theme={theme}>
         <NavigationIndependentTree>
           <NavigationContainer
             ref={navigation}
@@ -91,6 +100,7 @@ export function BasketApp(): React.JSX.Element {
             documentTitle={{ formatter: () => 'Basketball' }}
           >
             <Stack.Navigator
+              screenLayout={({ children }) => <PageFocusScope>{children}</PageFocusScope>}
               screenOptions={{
                 headerShown: false,
                 cardStyle: { flex: 1 },

@@ -13,6 +13,7 @@ import { NEAR_BLACK } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
 import { EmailManager } from './EmailManager';
 import { PageAppBar } from './PageAppBar';
+import { contentColumn } from '../themes/wideLayout';
 
 export const INVITATION =
   'Would you like to join our community?\n\n' +
@@ -46,7 +47,10 @@ export function Community(): React.JSX.Element {
             <Pressable onPress={dismissKeyboard} accessible={false} focusable={false}>
               <PageAppBar title="Community" leading="menu" onLeadingPress={openMenu} />
             </Pressable>
-            <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <ScrollView
+              contentContainerStyle={[styles.scroll, contentColumn]}
+              keyboardShouldPersistTaps="handled"
+            >
               <Pressable
                 style={styles.body}
                 onPress={dismissKeyboard}

@@ -223,6 +223,14 @@ export function EmailManager(): React.JSX.Element {
           keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="email"
+          // Enter joins, as the Join button does, and the focus stays in the field.
+          onSubmitEditing={() => void state._registerEmail()}
+          blurOnSubmit={false}
+          enterKeyHint="send"
+          // The error line below names what is wrong with the field.
+          aria-invalid={state.error !== undefined}
+          aria-describedby={state.error !== undefined ? EMAIL_ERROR_ID : undefined}
           style={styles.field}
           // The label stands in the empty field as its placeholder, which takes the field's
           // font: the label's role while the field is empty, the typed text's size once not.
@@ -238,7 +246,7 @@ export function EmailManager(): React.JSX.Element {
       {/* A polite live region that stays, so that each new error line is said. */}
       <View aria-live="polite">
         {state.error !== undefined ? (
-          <Text style={styles.error} testID="email-error">
+          <Text style={styles.error} testID="email-error" nativeID={EMAIL_ERROR_ID}>
             {state.error}
           </Text>
         ) : state.failure !== undefined ? (
@@ -261,6 +269,9 @@ export function EmailManager(): React.JSX.Element {
     </View>
   );
 }
+
+/** The element id of the field's error line. */
+const EMAIL_ERROR_ID = 'email-field-error';
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', padding: 16 },

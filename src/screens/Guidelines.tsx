@@ -10,6 +10,7 @@ import { useViewContext } from '../global/viewContext';
 import { GuidelinesData } from '../models/GuidelinesData';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { PageAppBar } from './PageAppBar';
+import { contentColumn } from '../themes/wideLayout';
 import { SOFT_SHADOW } from './pageStyles';
 
 /** How to read and use the predictions: one card per entry for this platform, in feed order. */
@@ -33,7 +34,7 @@ export function Guidelines(): React.JSX.Element {
         centerTitle
         onLeadingPress={() => navigation.goBack()}
       />
-      <View style={styles.panel}>
+      <View style={[styles.panel, contentColumn]}>
         <View style={styles.gap20} />
         <MaterialIcons
           name="help-outline"

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '../components/icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Text as PaperText } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { PageVisibility } from '../components/a11y/PageVisibility';
 import { tabLabel } from '../components/a11y/tabLabel';
@@ -10,11 +10,13 @@ import { otherProducts, type OtherProduct } from '../global/otherProducts';
 import { links } from '../platform/links';
 import { AMBER } from '../themes/BasketThemes';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { PageAppBar } from './PageAppBar';
+import { contentColumn } from '../themes/wideLayout';
 
 function ProductPage({ product }: { product: OtherProduct }): React.JSX.Element {
   const theme = useBasketTheme();
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView contentContainerStyle={[styles.page, contentColumn]}>
       <View style={[styles.logo, { backgroundColor: theme.colors.outline }]}>
         <MaterialCommunityIcons name={product.icon} size={72} color="#FFFFFF" aria-hidden />
       </View>
@@ -51,29 +53,12 @@ export function OtherProducts(): React.JSX.Element {
   const selectedKey = routes[index]?.key ?? '';
   return (
     <View style={styles.screen} role="main">
-      <Appbar.Header style={{ backgroundColor: theme.appBar.backgroundColor }}>
-        <Appbar.Action
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />
-          )}
-          color="#FFFFFF"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content
-          title={
-            <PaperText
-              variant="titleLarge"
-              numberOfLines={1}
-              style={theme.appBar.titleStyle}
-              role="heading"
-              aria-level={1}
-            >
-              Other Products
-            </PaperText>
-          }
-        />
-      </Appbar.Header>
+      <PageAppBar
+        title="Other Products"
+        leading="back"
+        centerTitle
+        onLeadingPress={() => navigation.goBack()}
+      />
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={setIndex}

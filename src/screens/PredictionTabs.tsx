@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { FreePredictions } from '../components/FreePredictions';
+import { OfflineNotice } from '../components/OfflineNotice';
 import { PageVisibility } from '../components/a11y/PageVisibility';
 import { useReducedMotion } from '../components/a11y/useReducedMotion';
 import { tabLabel } from '../components/a11y/tabLabel';
@@ -104,27 +105,31 @@ export function PredictionTabs(): React.JSX.Element {
                 animationEnabled={!reducedMotion}
                 lazy
                 renderTabBar={(props) => (
-                  <ColoredTabBar>
-                    <TabBar
-                      {...props}
-                      scrollEnabled
-                      style={{ backgroundColor: theme.appBar.backgroundColor }}
-                      tabStyle={styles.tab}
-                      indicatorStyle={styles.indicator}
-                      options={Object.fromEntries(
-                        routes.map((r) => [
-                          r.key,
-                          {
-                            labelStyle: theme.textStyles.titleLarge,
-                            testID: `tab-${r.title}`,
-                            label: tabLabel(selectedKey),
-                          },
-                        ]),
-                      )}
-                      activeColor="#FFFFFF"
-                      inactiveColor="#FFFFFF"
-                    />
-                  </ColoredTabBar>
+                  <>
+                    <ColoredTabBar>
+                      <TabBar
+                        {...props}
+                        scrollEnabled
+                        style={{ backgroundColor: theme.appBar.backgroundColor }}
+                        tabStyle={styles.tab}
+                        indicatorStyle={styles.indicator}
+                        options={Object.fromEntries(
+                          routes.map((r) => [
+                            r.key,
+                            {
+                              labelStyle: theme.textStyles.titleLarge,
+                              testID: `tab-${r.title}`,
+                              label: tabLabel(selectedKey),
+                            },
+                          ]),
+                        )}
+                        activeColor="#FFFFFF"
+                        inactiveColor="#FFFFFF"
+                      />
+                    </ColoredTabBar>
+                    {/* Under the tab strip, over the lists it speaks of. */}
+                    <OfflineNotice />
+                  </>
                 )}
               />
             </View>

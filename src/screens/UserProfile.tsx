@@ -6,6 +6,7 @@ import { askForRatingIfNeeded } from '../global/rating';
 import { useViewContext } from '../global/viewContext';
 import { useBasketTheme } from '../themes/useBasketTheme';
 import { PageAppBar } from './PageAppBar';
+import { contentColumn } from '../themes/wideLayout';
 import { SOFT_SHADOW } from './pageStyles';
 
 /** The profile screen: the product's identity card. */
@@ -26,7 +27,7 @@ export function UserProfile(): React.JSX.Element {
         centerTitle
         onLeadingPress={() => navigation.goBack()}
       />
-      <View style={styles.card}>
+      <View style={[styles.card, contentColumn]}>
         <View style={styles.gap20} />
         <MaterialIcons
           name="portrait"

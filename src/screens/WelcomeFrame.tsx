@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useBasketTheme } from '../themes/useBasketTheme';
+import { contentColumn } from '../themes/wideLayout';
 import { shadowOf } from './pageStyles';
 import { welcomeLogo as logo } from './welcomeLogo';
 
@@ -27,7 +28,7 @@ export function WelcomeFrame({
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={[styles.column, contentColumn]}
       testID={testID}
       keyboardShouldPersistTaps="handled"
       role="main"

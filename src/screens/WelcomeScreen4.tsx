@@ -4,13 +4,19 @@ import { OuPredResultsChart } from '../components/OuPredResultsChart';
 import { useRootNavigation } from '../global/navigation';
 import { DEEP_ORANGE } from '../themes/BasketThemes';
 import { openSans } from '../themes/fonts';
+import { contentColumn } from '../themes/wideLayout';
 import { ForwardButton } from './WelcomeFrame';
 
 /** Onboarding page 4: the accuracy of past predictions, openly shared. */
 export function WelcomeScreen4(): React.JSX.Element {
   const navigation = useRootNavigation();
   return (
-    <ScrollView style={styles.page} testID="welcome-4" role="main">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={contentColumn}
+      testID="welcome-4"
+      role="main"
+    >
       <View style={styles.gap15} />
       <Text style={styles.headline} testID="welcome-4-headline" role="heading" aria-level={1}>
         {'Daily updated\nopenly shared past prediction results!'}

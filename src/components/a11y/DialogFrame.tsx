@@ -21,7 +21,9 @@ interface Props {
 export function DialogFrame({ title, onClose, takeFocus = true, children }: Props) {
   const ref = useRef<HostInstance>(null);
   useEscape(true, onClose);
-  useFocusLayer(ref, true, { takeFocus, target: 'self' });
+  // A dialog opened by the user makes what is behind it inert; one that opened by itself
+  // leaves the focus where it was (Tab still goes into it first).
+  useFocusLayer(ref, true, { takeFocus, target: 'self', modal: takeFocus });
   const items = React.Children.toArray(children).filter(React.isValidElement);
   return (
     <View ref={ref} role="dialog" aria-modal aria-label={title} style={styles.frame}>

@@ -5,7 +5,9 @@
  * page, cards and the gaps between them included, and settles in 300 ms. The
  * page takes horizontal touch moves from the browser (`touch-action: pan-y`),
  * so a swipe never becomes the browser's back gesture, while vertical
- * scrolling and pinch zoom stay the browser's. A drag is never also a tap.
+ * scrolling and pinch zoom stay the browser's, and while the page is zoomed
+ * in every touch move is the browser's, to pan the zoomed view. A drag is
+ * never also a tap.
  */
 import * as React from 'react';
 import {
@@ -51,11 +53,35 @@ interface Props<T extends Route> {
 }
 
 const PAGER_ATTRIBUTE = 'data-tab-pager';
+/** Set on the page's root element while the page is pinch-zoomed in. */
+const ZOOMED_ATTRIBUTE = 'data-page-zoomed';
 // Horizontal touch moves belong to the app, never to the browser: the pager
 // and everything in it, and the page itself (a touch can land on the root
 // element at the window's edge). A horizontal scroller keeps its own panning.
 const TOUCH_RULES = `html, body, [${PAGER_ATTRIBUTE}], [${PAGER_ATTRIBUTE}] * { touch-action: pan-y pinch-zoom; }
-html, body, [${PAGER_ATTRIBUTE}] { overscroll-behavior-x: none; }`;
+html, body, [${PAGER_ATTRIBUTE}] { overscroll-behavior-x: none; }
+html[${ZOOMED_ATTRIBUTE}], html[${ZOOMED_ATTRIBUTE}] body, html[${ZOOMED_ATTRIBUTE}] [${PAGER_ATTRIBUTE}],
+html[${ZOOMED_ATTRIBUTE}] [${PAGER_ATTRIBUTE}] * { touch-action: auto; }`;
+
+/**
+ * Whether the page is pinch-zoomed in: then a sideways drag pans the zoomed
+ * view, as the browser does, and no longer turns the tab.
+ */
+function pageZoomed(): boolean {
+  return typeof window !== 'undefined' && (window.visualViewport?.scale ?? 1) > 1.01;
+}
+
+/** Keeps the root element's zoom mark in step with the visual viewport; added once. */
+function followZoom(): void {
+  const viewport = typeof window === 'undefined' ? null : window.visualViewport;
+  if (!viewport || document.documentElement.hasAttribute('data-zoom-followed')) return;
+  document.documentElement.setAttribute('data-zoom-followed', '');
+  const update = () => {
+    document.documentElement.toggleAttribute(ZOOMED_ATTRIBUTE, pageZoomed());
+  };
+  viewport.addEventListener('resize', update);
+  update();
+}
 
 /** The page-wide rules the pager needs, added once. */
 function addTouchRules(): void {
@@ -64,6 +90,7 @@ function addTouchRules(): void {
   style.id = 'tab-pager-rules';
   style.textContent = TOUCH_RULES;
   document.head.appendChild(style);
+  followZoom();
 }
 
 interface Drag {
@@ -165,6 +192,8 @@ class SheetMotion {
 
   private down(e: PointerEvent): void {
     if (!this.settings.swipeEnabled || !e.isPrimary || e.button > 0) return;
+    // Zoomed in, a touch drag pans the view (a mouse drag still turns the page).
+    if (e.pointerType !== 'mouse' && pageZoomed()) return;
     // A touch at the left edge is the side menu's swipe.
     if (e.pointerType !== 'mouse' && startsAtEdge(e.clientX)) return;
     this.drag = {

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { DialogHost } from '../../global/dialogs';
 import { TabControlContext, type TabControl } from '../../global/tabControl';
 import { basketTheme } from '../../themes/BasketThemes';
 
@@ -12,7 +13,7 @@ export interface TabsHarness {
   rerender(): Promise<void>;
 }
 
-/** Renders a tab page inside the theme and a main-screen tab control at `index`. */
+/** Renders a tab page inside the theme, with the dialog host, and a main-screen tab control at `index`. */
 export async function renderInTabs(page: ReactElement, index: number): Promise<TabsHarness> {
   const jumpTo = jest.fn<void, [number]>();
   const tree = (i: number) => {
@@ -20,6 +21,7 @@ export async function renderInTabs(page: ReactElement, index: number): Promise<T
     return (
       <PaperProvider theme={basketTheme}>
         <TabControlContext.Provider value={control}>{page}</TabControlContext.Provider>
+        <DialogHost />
       </PaperProvider>
     );
   };

@@ -2,6 +2,7 @@
 import { collection, onSnapshot, orderBy, query, where } from 'firebase/firestore';
 import type { Firestore, QueryConstraint } from 'firebase/firestore';
 
+import type { ConnectivityState } from '../connectivityState';
 import type { CollectionQuery, CrashReports, DocumentDatabase, Unsubscribe } from '../services';
 import { docFromSnapshot, toQueryValue } from './documentValues';
 
@@ -35,19 +36,37 @@ export function reportOnce(crashReports?: Pick<CrashReports, 'recordError'>): ()
  * `database` yields the Firestore instance when a query is opened; a failure
  * there, or in building the query, is thrown to the caller of `listen`.
  * `crashReports` hears once per run when the SDK's stored values cannot be read.
+ * `connectivity` is told whether the lists are the device's saved ones: offline
+ * while some open query's latest snapshot came from the cache alone.
  */
 export function createDocumentDatabase(
   database: () => Firestore,
   crashReports?: Pick<CrashReports, 'recordError'>,
+  connectivity?: ConnectivityState,
 ): DocumentDatabase {
   const storedValuesMissing = reportOnce(crashReports);
+  const cached = new Set<object>();
+  const fromCache = (listen: object, yes: boolean) => {
+    if (yes) cached.add(listen);
+    else cached.delete(listen);
+    connectivity?.set(cached.size > 0);
+  };
   return {
     listen(q, onNext, onError): Unsubscribe {
       const ref = query(collection(database(), q.collection), ...constraintsOf(q));
-      // Default listen options: cache and server, no metadata-only events.
-      return onSnapshot(
+      const self = {};
+      let delivered = false;
+      // Cache and server; the metadata-only events tell when the server is reached again.
+      const stop = onSnapshot(
         ref,
+        { includeMetadataChanges: true },
         (snapshot) => {
+          fromCache(self, snapshot.metadata.fromCache);
+          // A change of metadata alone brings no new list.
+          if (delivered && snapshot.docChanges({ includeMetadataChanges: false }).length === 0) {
+            return;
+          }
+          delivered = true;
           let docs;
           try {
             docs = snapshot.docs.map((d) => docFromSnapshot(d, storedValuesMissing));
@@ -59,6 +78,10 @@ export function createDocumentDatabase(
         },
         (error) => onError(error),
       );
+      return () => {
+        fromCache(self, false);
+        stop();
+      };
     },
   };
 }

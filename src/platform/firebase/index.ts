@@ -1,5 +1,6 @@
 /** The production backend: every cloud service of the app on Firebase. */
 import type { FirebaseSettings } from '../../global/appConfig';
+import { ConnectivityState } from '../connectivityState';
 import type { Backend } from '../services';
 import { createAuthentication } from './authentication';
 import { createFirebaseContext } from './context';
@@ -14,14 +15,16 @@ import { createRemoteSettings } from './remoteSettings';
 export function createFirebaseBackend(settings: FirebaseSettings): Backend {
   const ctx = createFirebaseContext(settings);
   const crashReports = createCrashReports();
+  const connectivity = new ConnectivityState();
   return {
     name: 'firebase',
     app: { initialize: () => ctx.initialize() },
     auth: createAuthentication(ctx),
-    documents: createDocumentDatabase(firestoreOf(ctx), crashReports),
+    documents: createDocumentDatabase(firestoreOf(ctx), crashReports, connectivity),
     realtime: createRealtimeDatabase(ctx),
     remoteSettings: createRemoteSettings(ctx),
     messaging: createMessaging(ctx),
     crashReports,
+    connectivity,
   };
 }

@@ -318,6 +318,24 @@ describe('reconnection after the server goes away', () => {
     expect(dropAndWait(sockets)).toBe(100);
   });
 
+  test('it is offline from a lost or refused socket until a server is ready again', () => {
+    const { sockets, connection } = setup();
+    const changes: boolean[] = [];
+    connection.connectivity.onChange((offline) => changes.push(offline));
+    connection.listen(preds, jest.fn(), jest.fn());
+    // The first socket is still opening: not offline yet.
+    expect(connection.connectivity.offline()).toBe(false);
+    sockets.latest.drop();
+    expect(connection.connectivity.offline()).toBe(true);
+    jest.advanceTimersByTime(100);
+    sockets.latest.drop();
+    jest.advanceTimersByTime(200);
+    expect(connection.connectivity.offline()).toBe(true);
+    sockets.latest.accept();
+    expect(connection.connectivity.offline()).toBe(false);
+    expect(changes).toEqual([true, false]);
+  });
+
   test('close stops reconnecting', () => {
     const { sockets, connection } = setup();
     connection.listen(preds, jest.fn(), jest.fn());

@@ -1,3 +1,4 @@
+import { ConnectivityState } from '../connectivityState';
 import type { CollectionQuery, Unsubscribe } from '../services';
 import type { Doc } from '../values';
 import { takeEarlySocket } from './earlySocket';
@@ -110,6 +111,8 @@ export class SocketConnection {
   private readonly listens = new Map<number, OpenListen>();
   private readonly topics = new Map<string, Subscription>();
   private readonly messageListeners = new Set<(message: TopicMessage) => void>();
+  /** Offline once a socket closed or could not open, live again once the server is ready. */
+  readonly connectivity = new ConnectivityState();
   private readonly createSocket: SocketFactory;
   private readonly backoff: BackoffSettings;
   private readonly log: (line: string) => void;
@@ -245,6 +248,7 @@ export class SocketConnection {
       socket = this.createSocket(this.options.url);
     } catch (e) {
       this.log(`Live connection could not be opened: ${errorText(e)}`);
+      this.connectivity.set(true);
       this.scheduleReconnect();
       return;
     }
@@ -264,6 +268,7 @@ export class SocketConnection {
       this.socket = null;
       this.ready = false;
       this.authSent = false;
+      this.connectivity.set(true);
       this.scheduleReconnect();
     };
     // A socket that the page opened ahead may be open already.
@@ -357,6 +362,7 @@ export class SocketConnection {
         this.ready = true;
         this.firstListsDue = new Set(this.listens.keys());
         this.firstListDelivered(null);
+        this.connectivity.set(false);
         break;
       case 'results':
         return this.receiveResults(frame);

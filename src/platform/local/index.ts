@@ -134,6 +134,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       log,
     }),
     crashReports: createLocalCrashReports(http, () => session.token !== null, log),
+    connectivity: connection.connectivity,
     close: () => {
       stopWaking();
       if (tokenTimer !== null) clearTimeout(tokenTimer);
