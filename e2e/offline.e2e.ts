@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, game, real, test, type TestBackend } from './harness';
+import { expect, game, real, test, toFields, type TestBackend } from './harness';
 
 const PAGES = { Free: 'free-page', Pro: 'pro-page', NBA: 'nba-page', Stats: 'stats-page' };
 
@@ -61,13 +61,32 @@ async function openAndKeep(page: Page, openApp: () => Promise<Page>) {
     const reg = await navigator.serviceWorker.getRegistration();
     return !!reg?.active && !!navigator.serviceWorker.controller;
   });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => Object.keys(localStorage).filter((k) => k.startsWith('korvalis.lastList.')).length,
-      ),
-    )
-    .toBe(7);
+  await expect.poll(() => keptLists(page)).toBe(7);
+}
+
+/** How many last lists the device keeps (in IndexedDB). */
+function keptLists(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('korvalis');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('lastLists')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction('lastLists').objectStore('lastLists').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => resolve(0);
+        };
+      }),
+  );
 }
 
 /** What the app shows from the kept lists, tab by tab and screen by screen. */
@@ -157,6 +176,55 @@ test.describe('without the backend or the network', () => {
     await expect(page.getByText('Back Online  vs  Live Again')).toHaveCount(0);
     await context.setOffline(false);
     await expect(page.getByText('Back Online  vs  Live Again')).toBeVisible({ timeout: 5000 });
+  });
+
+  test('a list kept by an earlier version in the preference store is shown offline and moved over', async ({
+    backend,
+    openApp,
+    page,
+  }) => {
+    await publishEverything(backend);
+    await openAndKeep(page, openApp);
+    // As an earlier version left the device: the games list in the preference store only.
+    const key = `korvalis.lastList.${JSON.stringify(['new_preds_collection', ['timestamp', 'asc'], null])}`;
+    const earlier = {
+      format: 1,
+      docs: [
+        {
+          id: 'old1',
+          fields: toFields(game({ home_name: 'Kept Before', away_name: 'The Update' })),
+        },
+      ],
+    };
+    await page.evaluate(
+      ([key, text]) =>
+        new Promise<void>((resolve, reject) => {
+          localStorage.setItem(key, text);
+          const open = indexedDB.open('korvalis');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('lastLists', 'readwrite');
+            tx.objectStore('lastLists').delete(key);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      [key, JSON.stringify(earlier)] as const,
+    );
+    await backend.stop();
+    await page.reload();
+    await expect(
+      page.getByTestId('pro-page').getByText('Kept Before  vs  The Update'),
+    ).toBeVisible();
+    // Moved over: kept in the store for data, gone from the preference store.
+    await expect.poll(() => keptLists(page)).toBe(7);
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key)).toBeNull();
+    await page.reload();
+    await expect(
+      page.getByTestId('pro-page').getByText('Kept Before  vs  The Update'),
+    ).toBeVisible();
   });
 
   test('a device that has never reached the backend says the remote settings cannot be read', async ({

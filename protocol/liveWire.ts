@@ -16,6 +16,7 @@
  * y base64 text · r reference text · g [latitude, longitude] (reals as for d) ·
  * a [kinds, value1, ...] · m [kinds, name1, value1, name2, value2, ...].
  */
+import { ListEdits } from './listEdits';
 import { setOwn, type Doc, type DocFields, type DocValue, type DoubleNumber } from './values';
 
 export type WireShape = [kinds: string, ...names: string[]];
@@ -331,6 +332,8 @@ export class WireDecoder {
  * Applies a query's changes to its list and returns the new list; the list
  * given is left as it was. Throws a WireFormatError when the changes do not
  * fit the list: the two sides are out of step and the query must start over.
+ * The time grows with the number of changes, not with the list (the list is
+ * copied once).
  */
 export function applyChanges(
   current: readonly Doc[],
@@ -338,24 +341,27 @@ export function applyChanges(
   decoder: WireDecoder,
 ): Doc[] {
   if (!Array.isArray(changes)) throw new WireFormatError('expected a list of changes');
-  const next = current.slice();
+  const next = new ListEdits(current, current.length + changes.length);
   for (const change of changes as unknown[]) {
     if (!Array.isArray(change) || typeof change[1] !== 'number') {
       throw new WireFormatError('a change must be ["r", index, id] or ["a", index, document]');
     }
     const [op, index] = change as [unknown, number];
     if (op === 'r') {
-      if (next[index]?.id !== change[2])
+      if (!Number.isInteger(index) || index < 0 || index >= next.length) {
         throw new WireFormatError('a removed document is not where it was said to be');
-      next.splice(index, 1);
+      }
+      if (next.remove(index).id !== change[2]) {
+        throw new WireFormatError('a removed document is not where it was said to be');
+      }
     } else if (op === 'a') {
       if (!Number.isInteger(index) || index < 0 || index > next.length) {
         throw new WireFormatError('a document is added out of range');
       }
-      next.splice(index, 0, decoder.doc(change[2]));
+      next.insert(index, decoder.doc(change[2]));
     } else {
       throw new WireFormatError('a change must be ["r", index, id] or ["a", index, document]');
     }
   }
-  return next;
+  return next.result();
 }

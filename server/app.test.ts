@@ -7,6 +7,7 @@ import { FRAME_LIMIT, SEND_BUFFER_LIMIT } from './app';
 import { CLOSE_UNAUTHORIZED } from './live/SocketSession';
 import {
   ids,
+  incompressibleText,
   rawGet,
   request,
   startTestServer,
@@ -436,7 +437,7 @@ describe('faults get clear errors and the server stays up', () => {
     expect(s.closeCode).toBeNull();
   });
   test('a client that stops reading is dropped once its unread output passes the limit', async () => {
-    const big = { id: 'big', fields: { text: { stringValue: 'x'.repeat(900 * 1024) } } };
+    const big = { id: 'big', fields: { text: { stringValue: incompressibleText(900 * 1024) } } };
     await publish('disclaimer', [big]);
     const { token } = await server.signIn();
     const stalled = await TestSocket.signedIn(server.url, token);

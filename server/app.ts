@@ -36,6 +36,7 @@ import { clientAddress } from './http/clientAddress';
 import { hostRule, type HostRule } from './http/hosts';
 import { originAllowed } from './http/origins';
 import { cacheControlFor } from './http/webCaching';
+import { PER_MESSAGE_DEFLATE, sendText } from './live/deflatedFrames';
 import { SocketSession } from './live/SocketSession';
 import { consoleLog, silentLog, type LogLine } from './log';
 import { seedDemoData } from './seed';
@@ -116,16 +117,17 @@ function attachSocket(socket: WebSocket, address: string, services: ServerServic
     {
       send: (text, listId) => {
         if (listId === undefined) {
-          socket.send(text, { binary: false });
+          sendText(socket, text);
         } else {
-          const list = { bytes: typeof text === 'string' ? Buffer.byteLength(text) : text.length };
-          listBytes += list.bytes - (lists.get(listId)?.bytes ?? 0);
-          lists.set(listId, list);
-          socket.send(text, { binary: false }, () => {
+          // The bytes on their way: a compressed frame's, not its text's.
+          const list = { bytes: 0 };
+          list.bytes = sendText(socket, text, () => {
             if (lists.get(listId) !== list) return;
             lists.delete(listId);
             listBytes -= list.bytes;
           });
+          listBytes += list.bytes - (lists.get(listId)?.bytes ?? 0);
+          lists.set(listId, list);
         }
         services.connections.queued(tracked);
       },
@@ -271,6 +273,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   await app.register(fastifyWebsocket, {
     options: {
       maxPayload: FRAME_LIMIT,
+      perMessageDeflate: PER_MESSAGE_DEFLATE,
       verifyClient: (info, accept) => {
         const full = services.connections.admit(clientAddress(info.req.socket.remoteAddress));
         if (!hosts.allows(info.req.headers.host)) {

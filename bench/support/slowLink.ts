@@ -8,6 +8,8 @@ import net from 'node:net';
 
 export interface SlowLink {
   url: string;
+  /** Bytes relayed from the server to the browser so far. */
+  bytesToClient(): number;
   close(): Promise<void>;
 }
 
@@ -15,6 +17,7 @@ export function slowLink(target: string, roundTripMs: number): Promise<SlowLink>
   const { hostname, port } = new URL(target);
   const half = roundTripMs / 2;
   const open = new Set<net.Socket>();
+  let toClient = 0;
   const relay = net.createServer((client) => {
     const server = net.connect(Number(port), hostname);
     const usableAt = Date.now() + 2 * roundTripMs;
@@ -25,6 +28,7 @@ export function slowLink(target: string, roundTripMs: number): Promise<SlowLink>
       });
     forward(client, server);
     forward(server, client);
+    server.on('data', (chunk: Buffer) => (toClient += chunk.length));
     const end = () => {
       client.destroy();
       server.destroy();
@@ -42,6 +46,7 @@ export function slowLink(target: string, roundTripMs: number): Promise<SlowLink>
       const { port: relayPort } = relay.address() as net.AddressInfo;
       resolve({
         url: `http://127.0.0.1:${relayPort}`,
+        bytesToClient: () => toClient,
         close: () =>
           new Promise<void>((done) => {
             open.forEach((s) => s.destroy());

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readAdminToken } from '../../server/adminToken';
 import { startServer, type RunningServer } from '../../server/app';
+import type { Limits } from '../../server/quotas/limits';
 import { API } from '../../protocol/messages';
 import type { Doc } from '../../protocol/values';
 import { returningUser } from './browser';
@@ -33,6 +34,9 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+/** Documents per publish request. */
+const PUBLISH_PART = 10_000;
+
 /** Remote settings that keep the rating prompt out of reach. */
 const CONFIG = {
   firstGamesFree: '1',
@@ -45,6 +49,7 @@ const CONFIG = {
 export async function startBackend(
   webDir: string,
   collections: Record<string, Doc[]>,
+  limits?: Partial<Limits>,
 ): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvalis-bench-'));
   const server: RunningServer = await startServer({
@@ -53,6 +58,7 @@ export async function startBackend(
     webDir,
     seed: false,
     quiet: true,
+    limits,
   });
   const token = readAdminToken(dataDir);
   const call = async (method: string, route: string, body: unknown) => {
@@ -64,8 +70,12 @@ export async function startBackend(
     if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
   };
   await call('PUT', API.admin.config, { values: CONFIG });
+  // In parts, each well under the publish body's limit: a publish adds to a collection.
   for (const [name, documents] of Object.entries(collections)) {
-    await call('PUT', `${API.admin.collections}/${name}`, { documents });
+    for (let i = 0; i === 0 || i < documents.length; i += PUBLISH_PART) {
+      const part = documents.slice(i, i + PUBLISH_PART);
+      await call('PUT', `${API.admin.collections}/${name}`, { documents: part });
+    }
   }
   return {
     url: server.url,

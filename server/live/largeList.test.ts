@@ -5,7 +5,12 @@
  * lets changes pile up past the cap is still dropped.
  */
 import type { Doc } from '../../protocol/values';
-import { startTestServer, TestSocket, type TestServer } from '../testing/harness';
+import {
+  incompressibleText,
+  startTestServer,
+  TestSocket,
+  type TestServer,
+} from '../testing/harness';
 
 jest.setTimeout(120_000);
 
@@ -66,7 +71,10 @@ test('a reader that lets changes pile up past the cap is still dropped', async (
   try {
     const note = (n: number): Doc => ({
       id: 'note',
-      fields: { n: { integerValue: String(n) }, text: { stringValue: 'y'.repeat(100_000) } },
+      fields: {
+        n: { integerValue: String(n) },
+        text: { stringValue: incompressibleText(100_000) },
+      },
     });
     await small.admin('PUT', '/api/admin/collections/guidelines', { documents: [note(0)] });
     const s = await TestSocket.signedIn(small.url, (await small.signIn()).token);

@@ -9,7 +9,14 @@ import WebSocket from 'ws';
 import type { Doc } from '../../protocol/values';
 import { LIVE_PROTOCOL } from '../../protocol/messages';
 import { CLOSE_OVER_QUOTA } from '../live/SocketSession';
-import { ids, request, startTestServer, TestSocket, type TestServer } from '../testing/harness';
+import {
+  ids,
+  incompressibleText,
+  request,
+  startTestServer,
+  TestSocket,
+  type TestServer,
+} from '../testing/harness';
 import { ConnectionRegistry, type TrackedConnection } from './ConnectionRegistry';
 import { withDefaults } from './limits';
 
@@ -165,7 +172,10 @@ test('unread output: the slowest readers are dropped, the total stays within its
   server = await startTestServer({ limits });
   const big = (n: number): Doc => ({
     id: 'big',
-    fields: { n: { integerValue: String(n) }, text: { stringValue: 'x'.repeat(900 * 1024) } },
+    fields: {
+      n: { integerValue: String(n) },
+      text: { stringValue: incompressibleText(900 * 1024) },
+    },
   });
   expect(await publish('disclaimer', [big(0)])).toBe(200);
 

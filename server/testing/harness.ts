@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 /** Helpers for the server's tests: a server on a free port with a temporary data folder, users and sockets. */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -9,6 +10,17 @@ import { LIVE_PROTOCOL, type ServerFrame, type SessionResponse } from '../../pro
 import type { Doc } from '../../protocol/values';
 import { readAdminToken } from '../adminToken';
 import { startServer, type RunningServer, type StartServerOptions } from '../app';
+
+/**
+ * Text of `length` characters that compression hardly shortens (random base64), for
+ * tests about how many bytes a connection holds unsent: compressed frames of
+ * repeated letters would hold next to none.
+ */
+export function incompressibleText(length: number): string {
+  return randomBytes(Math.ceil((length * 3) / 4))
+    .toString('base64')
+    .slice(0, length);
+}
 
 export function tempDir(prefix = 'korvalis-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));

@@ -1,9 +1,9 @@
 import type { DocumentDatabase } from '../services';
 import type { CollectionQuery } from '../../../protocol/queries';
 import type { Doc } from '../../../protocol/values';
-import { feedCacheKey, withFeedCache } from './feedCache';
+import { decodeHeldList, encodeHeldList, feedCacheKey, withFeedCache } from './feedCache';
 import { fakeServer } from './testing/fakeServer';
-import { memoryStorage, settle } from './testing/fakes';
+import { memoryListStore, memoryStorage, settle } from './testing/fakes';
 
 const preds: CollectionQuery = {
   collection: 'new_preds_collection',
@@ -20,6 +20,14 @@ const whole: Doc = { id: 'b', fields: { n: { doubleValue: 1 } } };
 
 /** Runs a deferred task at once. */
 const now = (task: () => void) => task();
+
+/** The device's two stores, in memory: the store for data and the preference store. */
+function stores(lists: Record<string, string> = {}, legacy: Record<string, string> = {}) {
+  return { lists: memoryListStore(lists), legacy: memoryStorage(legacy) };
+}
+
+/** An entry in the first encoding, as the preference store held it. */
+const legacyEntry = (docs: Doc[]) => JSON.stringify({ format: 1, docs });
 
 /** A document database whose server answers only when told to. */
 function manualDatabase() {
@@ -38,7 +46,7 @@ function manualDatabase() {
 
 describe('the last list of each query on the device', () => {
   test('a start delivers the held list before the server answers, then the server list replaces it', async () => {
-    const storage = memoryStorage();
+    const storage = stores();
     const first = manualDatabase();
     withFeedCache(first.db, storage, { log: () => {}, later: now }).listen(
       preds,
@@ -73,10 +81,13 @@ describe('the last list of each query on the device', () => {
   test('a server that answers before the device read wins: the older held list is never shown', async () => {
     let release = () => {};
     const gate = new Promise<void>((r) => (release = r));
-    const base = memoryStorage({
-      [feedCacheKey(preds)]: JSON.stringify({ format: 1, docs: [doc('old')] }),
+    const base = stores({
+      [feedCacheKey(preds)]: encodeHeldList(feedCacheKey(preds), [doc('old')]),
     });
-    const slow = { ...base, getItem: (key: string) => gate.then(() => base.getItem(key)) };
+    const slow = {
+      ...base,
+      lists: { ...base.lists, read: (key: string) => gate.then(() => base.lists.read(key)) },
+    };
     const server = manualDatabase();
     const seen: Doc[][] = [];
     withFeedCache(server.db, slow, { log: () => {}, later: now }).listen(
@@ -90,25 +101,112 @@ describe('the last list of each query on the device', () => {
     expect(seen).toEqual([[doc('fresh')]]);
   });
 
+  const key = feedCacheKey(preds);
   test.each([
-    ['not JSON', '{'],
-    ['an older format', JSON.stringify({ format: 0, docs: [doc('a')] })],
-    ['documents without ids', JSON.stringify({ format: 1, docs: [{ fields: {} }] })],
-    ['no list', JSON.stringify({ format: 1, docs: 'a' })],
-  ])('a held entry that is %s counts as none', async (_, raw) => {
+    ['not JSON', stores({ [key]: '{' })],
+    ['of an unknown format', stores({ [key]: JSON.stringify({ format: 9, key, docs: [] }) })],
+    ["another query's", stores({ [key]: encodeHeldList(feedCacheKey(nba), [doc('a')]) })],
+    [
+      'documents that do not fit their shapes',
+      stores({ [key]: JSON.stringify({ format: 2, key, shapes: [['i', 'n']], docs: [['a', 0]] }) }),
+    ],
+    ['in the first encoding, not JSON', stores({}, { [key]: '{' })],
+    [
+      'in the first encoding, an older one',
+      stores({}, { [key]: JSON.stringify({ format: 0, docs: [doc('a')] }) }),
+    ],
+    [
+      'in the first encoding, without ids',
+      stores({}, { [key]: JSON.stringify({ format: 1, docs: [{ fields: {} }] }) }),
+    ],
+    [
+      'in the first encoding, no list',
+      stores({}, { [key]: JSON.stringify({ format: 1, docs: 'a' }) }),
+    ],
+  ])('a held entry %s counts as none', async (_, storage) => {
     const server = manualDatabase();
     const next = jest.fn();
-    const storage = memoryStorage({ [feedCacheKey(preds)]: raw });
     withFeedCache(server.db, storage, { log: () => {}, later: now }).listen(preds, next, jest.fn());
     await settle();
     expect(next).not.toHaveBeenCalled();
   });
 
+  test('a list kept in the first encoding is shown, moved to the store for data and removed', async () => {
+    const storage = stores({}, { [key]: legacyEntry([doc('old'), whole]) });
+    const first = manualDatabase();
+    const seen: Doc[][] = [];
+    withFeedCache(first.db, storage, { log: () => {}, later: now }).listen(
+      preds,
+      (d) => seen.push(d),
+      jest.fn(),
+    );
+    await settle();
+    expect(seen).toEqual([[doc('old'), whole]]);
+    expect(decodeHeldList(key, storage.lists.entries.get(key) as string)).toEqual([
+      doc('old'),
+      whole,
+    ]);
+    expect(storage.legacy.entries.has(key)).toBe(false);
+  });
+
+  test('a list in the first encoding that the server overtook is removed, not kept', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const base = stores({}, { [key]: legacyEntry([doc('old')]) });
+    const slow = {
+      ...base,
+      legacy: { ...base.legacy, getItem: (k: string) => gate.then(() => base.legacy.getItem(k)) },
+    };
+    const server = manualDatabase();
+    const seen: Doc[][] = [];
+    withFeedCache(server.db, slow, { log: () => {}, later: now }).listen(
+      preds,
+      (d) => seen.push(d),
+      jest.fn(),
+    );
+    server.open[0].next([doc('fresh')]);
+    await settle();
+    release();
+    await settle();
+    expect(seen).toEqual([[doc('fresh')]]);
+    expect(decodeHeldList(key, base.lists.entries.get(key) as string)).toEqual([doc('fresh')]);
+    expect(base.legacy.entries.has(key)).toBe(false);
+  });
+
+  test('a long list is kept whole: 10,000 games in and out of the store for data', async () => {
+    const games: Doc[] = Array.from({ length: 10_000 }, (_, i) => ({
+      id: `game-${i}`,
+      fields: {
+        timestamp: { integerValue: String(1_766_275_200 + i * 60) },
+        home_name: { stringValue: `Partizan Mozzart Bet Belgrade ${i}` },
+        mr_confidence: { doubleValue: 0.5 + (i % 49) / 100 },
+        ou_pred_odd: i % 9 === 0 ? { integerValue: '0' } : { doubleValue: 2 },
+      },
+    }));
+    const storage = stores();
+    const first = manualDatabase();
+    withFeedCache(first.db, storage, { log: () => {}, later: now }).listen(
+      preds,
+      jest.fn(),
+      jest.fn(),
+    );
+    first.open[0].next(games);
+    await settle();
+    const next = jest.fn();
+    withFeedCache(manualDatabase().db, storage, { log: () => {}, later: now }).listen(
+      preds,
+      next,
+      jest.fn(),
+    );
+    await settle();
+    expect(next).toHaveBeenCalledWith(games);
+  });
+
   test('queries are kept apart, and a closed query hears nothing more', async () => {
-    const storage = memoryStorage({
-      [feedCacheKey(preds)]: JSON.stringify({ format: 1, docs: [doc('all')] }),
-      [feedCacheKey(nba)]: JSON.stringify({ format: 1, docs: [doc('nba')] }),
-    });
+    const storage = stores(
+      { [feedCacheKey(preds)]: encodeHeldList(feedCacheKey(preds), [doc('all')]) },
+      { [feedCacheKey(nba)]: legacyEntry([doc('nba')]) },
+    );
     expect(feedCacheKey(preds)).not.toBe(feedCacheKey(nba));
     expect(feedCacheKey({ ...nba })).toBe(feedCacheKey(nba));
     const server = manualDatabase();
@@ -127,8 +225,8 @@ describe('the last list of each query on the device', () => {
   test('a device that cannot store the list still delivers every server list', async () => {
     const log = jest.fn();
     const storage = {
-      ...memoryStorage(),
-      setItem: () => Promise.reject(new Error('quota exceeded')),
+      ...stores(),
+      lists: { read: async () => null, write: () => Promise.reject(new Error('quota exceeded')) },
     };
     const server = manualDatabase();
     const seen: Doc[][] = [];
@@ -147,7 +245,8 @@ describe('the last list of each query on the device', () => {
   test('the local backend shows the last lists at a start whose socket never answers', async () => {
     const server = fakeServer();
     const storage = memoryStorage();
-    const first = server.backend({ storage });
+    const lists = memoryListStore();
+    const first = server.backend({ storage, lists });
     await first.auth.signInAnonymously();
     first.documents.listen(preds, jest.fn(), jest.fn());
     const socket = server.sockets.latest;
@@ -155,14 +254,13 @@ describe('the last list of each query on the device', () => {
     const id = socket.framesOf('listen')[0].id;
     socket.results(id, [doc('g1'), doc('g2')]);
     // The list is written once the next frame is drawn.
-    const key = feedCacheKey(preds);
-    for (let i = 0; i < 100 && (await storage.getItem(key)) === null; i++) {
+    for (let i = 0; i < 100 && (await lists.read(key)) === null; i++) {
       await new Promise((r) => setTimeout(r, 10));
     }
-    expect(await storage.getItem(key)).not.toBeNull();
+    expect(await lists.read(key)).not.toBeNull();
     first.close();
 
-    const second = server.backend({ storage });
+    const second = server.backend({ storage, lists });
     await second.app.initialize();
     const next = jest.fn();
     second.documents.listen(preds, next, jest.fn());
@@ -172,7 +270,7 @@ describe('the last list of each query on the device', () => {
   });
 
   test('a list is written to the device only once the views that show it are drawn; a newer one in its place', async () => {
-    const storage = memoryStorage();
+    const storage = stores();
     const tasks: (() => void)[] = [];
     const server = manualDatabase();
     const seen: Doc[][] = [];
@@ -185,13 +283,11 @@ describe('the last list of each query on the device', () => {
     server.open[0].next([doc('b')]);
     await settle();
     expect(seen).toEqual([[doc('a')], [doc('b')]]);
-    expect(await storage.getItem(feedCacheKey(preds))).toBeNull();
+    expect(storage.lists.entries.has(key)).toBe(false);
     expect(tasks).toHaveLength(1);
     tasks[0]();
     await settle();
-    expect(JSON.parse((await storage.getItem(feedCacheKey(preds))) as string).docs).toEqual([
-      doc('b'),
-    ]);
+    expect(decodeHeldList(key, storage.lists.entries.get(key) as string)).toEqual([doc('b')]);
   });
 
   test('by default a list waits for the page to be idle, at most a few seconds', async () => {
@@ -201,18 +297,18 @@ describe('the last list of each query on the device', () => {
     g.requestIdleCallback = (task: () => void, options: { timeout: number }) =>
       idle.push({ task, timeout: options.timeout });
     try {
-      const storage = memoryStorage();
+      const storage = stores();
       const server = manualDatabase();
       withFeedCache(server.db, storage, { log: () => {} }).listen(preds, jest.fn(), jest.fn());
       server.open[0].next([doc('a')]);
       await settle();
-      expect(await storage.getItem(feedCacheKey(preds))).toBeNull();
+      expect(storage.lists.entries.has(key)).toBe(false);
       expect(idle).toHaveLength(1);
       expect(idle[0].timeout).toBeGreaterThan(0);
       expect(idle[0].timeout).toBeLessThanOrEqual(5000);
       idle[0].task();
       await settle();
-      expect(await storage.getItem(feedCacheKey(preds))).not.toBeNull();
+      expect(storage.lists.entries.has(key)).toBe(true);
     } finally {
       g.requestIdleCallback = before;
     }

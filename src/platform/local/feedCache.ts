@@ -2,17 +2,60 @@ import type { DocumentDatabase, Unsubscribe } from '../services';
 import type { CollectionQuery } from '../../../protocol/queries';
 import type { Doc } from '../../../protocol/values';
 import { whenIdle } from '../whenIdle';
+import { WireDecoder, WireEncoder, type WireDoc, type WireShape } from '../../../protocol/liveWire';
 import { errorText } from '../errorText';
+import type { ListStore } from './listStoreTypes';
 import { isRecord, readJson, type KeyValueStorage } from './storage';
 
 /** Prefix of the device entries that hold the last list of each live query. */
 export const FEED_CACHE_PREFIX = 'korvalis.lastList.';
 
-const FORMAT = 1;
+/** The first encoding, in the preference store: the documents as they are. */
+const LEGACY_FORMAT = 1;
+
+interface LegacyList {
+  format: typeof LEGACY_FORMAT;
+  docs: Doc[];
+}
+
+/**
+ * The encoding in the store for data: the live socket's compact encoding of the
+ * documents (shapes listed once), and the entry's own key, so that a store that
+ * files entries by a hash of the key can tell them apart.
+ */
+const FORMAT = 2;
 
 interface HeldList {
   format: typeof FORMAT;
-  docs: Doc[];
+  key: string;
+  shapes: WireShape[];
+  docs: WireDoc[];
+}
+
+export interface FeedCacheStores {
+  /** Where the lists are kept: the platform's store for data. */
+  lists: ListStore;
+  /** Where the first encoding kept them (the preference store): read, moved over, removed. */
+  legacy: KeyValueStorage;
+}
+
+/** The text kept for a list. */
+export function encodeHeldList(key: string, docs: readonly Doc[]): string {
+  const encoder = new WireEncoder();
+  const wire = docs.map((d) => encoder.doc(d));
+  const held: HeldList = { format: FORMAT, key, shapes: encoder.shapes, docs: wire };
+  return JSON.stringify(held);
+}
+
+/** The list kept under `key`; null when the text is not one (or is another key's). */
+export function decodeHeldList(key: string, text: string): Doc[] | null {
+  try {
+    const held: unknown = JSON.parse(text);
+    if (!isRecord(held) || held.format !== FORMAT || held.key !== key) return null;
+    return new WireDecoder(held.shapes).docs(held.docs);
+  } catch {
+    return null;
+  }
 }
 
 /** The device entry of a query: the same query always gives the same key. */
@@ -27,10 +70,10 @@ function isDoc(value: unknown): value is Doc {
   return isRecord(value) && typeof value.id === 'string' && isRecord(value.fields);
 }
 
-function isHeldList(value: unknown): value is HeldList {
+function isLegacyList(value: unknown): value is LegacyList {
   return (
     isRecord(value) &&
-    value.format === FORMAT &&
+    value.format === LEGACY_FORMAT &&
     Array.isArray(value.docs) &&
     value.docs.every(isDoc)
   );
@@ -60,10 +103,13 @@ function whenPageIdle(task: () => void): void {
  * not answered; the server's lists replace it as soon as they come, and each
  * of them is kept in its place. Nothing else changes: errors pass through,
  * and a held list that cannot be read counts as none.
+ *
+ * A list kept in the first encoding (in the preference store) is read when
+ * the store for data has none, and moved over: written there, then removed.
  */
 export function withFeedCache(
   inner: DocumentDatabase,
-  storage: KeyValueStorage,
+  { lists, legacy }: FeedCacheStores,
   options: FeedCacheOptions = {},
 ): DocumentDatabase {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -80,9 +126,9 @@ export function withFeedCache(
     const slot: { next: Doc[] | null } = { next: null };
     writing.set(key, slot);
     const write = (list: Doc[]): void => {
-      const held: HeldList = { format: FORMAT, docs: list };
-      storage
-        .setItem(key, JSON.stringify(held))
+      Promise.resolve()
+        .then(() => lists.write(key, encodeHeldList(key, list)))
+        .then(() => dropLegacy(key))
         .catch((e: unknown) =>
           log(`The last list could not be kept on the device: ${errorText(e)}`),
         )
@@ -102,14 +148,50 @@ export function withFeedCache(
     });
   }
 
+  /** Keys whose entry in the first encoding may still be in the preference store. */
+  const legacyKeys = new Set<string>();
+
+  function dropLegacy(key: string): Promise<void> {
+    if (!legacyKeys.has(key)) return Promise.resolve();
+    legacyKeys.delete(key);
+    return legacy.removeItem(key);
+  }
+
+  /** The held list: from the store for data, else in the first encoding. */
+  async function read(key: string): Promise<{ docs: Doc[]; legacy: boolean } | null> {
+    let text: string | null = null;
+    try {
+      text = await lists.read(key);
+    } catch (e) {
+      log(`The last list could not be read from the device: ${errorText(e)}`);
+    }
+    if (text !== null) {
+      const docs = decodeHeldList(key, text);
+      if (docs) return { docs, legacy: false };
+    }
+    const old = await readJson(legacy, key, isLegacyList);
+    return old ? { docs: old.docs, legacy: true } : null;
+  }
+
   return {
     listen(query, onNext, onError): Unsubscribe {
       const key = feedCacheKey(query);
       let active = true;
       let answered = false;
-      readJson(storage, key, isHeldList).then(
+      read(key).then(
         (held) => {
-          if (held && active && !answered) onNext(held.docs);
+          if (!held) return;
+          if (held.legacy) {
+            if (answered) {
+              // The server's list is kept in its place already.
+              void legacy.removeItem(key).catch(() => {});
+            } else {
+              // Moved over: written to the store for data, then removed here.
+              legacyKeys.add(key);
+              keep(key, held.docs);
+            }
+          }
+          if (active && !answered) onNext(held.docs);
         },
         (e: unknown) => log(`The last list could not be read from the device: ${errorText(e)}`),
       );

@@ -9,6 +9,8 @@ import { takeEarlySession } from './earlySession';
 import type { SocketFactory } from './socket';
 import type { EarlySession } from './earlySessionTypes';
 import { withFeedCache } from './feedCache';
+import { deviceListStore } from './listStore';
+import type { ListStore } from './listStoreTypes';
 import { isAppInForeground } from './foreground';
 import { createHttpClient, socketUrl, type FetchFunction } from './http';
 import { createLocalMessaging } from './messaging';
@@ -28,6 +30,8 @@ export interface LocalBackendOptions {
   baseUrl: string;
   /** Where the session and the activated remote settings are kept (default: AsyncStorage). */
   storage?: KeyValueStorage;
+  /** Where the last lists are kept (default: IndexedDB on the web, files on the phones). */
+  lists?: ListStore;
   fetch?: FetchFunction;
   createSocket?: SocketFactory;
   backoff?: BackoffSettings;
@@ -117,7 +121,11 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     },
     auth,
     // The last lists are kept on the device and shown until the server answers.
-    documents: withFeedCache(createLocalDocuments(connection), storage, { log }),
+    documents: withFeedCache(
+      createLocalDocuments(connection),
+      { lists: options.lists ?? deviceListStore(), legacy: storage },
+      { log },
+    ),
     realtime: createLocalRealtime(http),
     remoteSettings,
     messaging: createLocalMessaging({

@@ -1,6 +1,6 @@
 import { createLocalBackend, type LocalBackendOptions } from '../index';
 import { API } from '../../../../protocol/messages';
-import { FakeSockets, fakeHttp, memoryStorage, type FakeRequest } from './fakes';
+import { FakeSockets, fakeHttp, memoryListStore, memoryStorage, type FakeRequest } from './fakes';
 
 /**
  * A local backend in memory with sessions, remote settings and the
@@ -42,6 +42,7 @@ export function fakeServer() {
       fetch: http.fetch,
       createSocket: sockets.create,
       storage: memoryStorage(),
+      lists: memoryListStore(),
       isForeground: () => true,
       log: () => {},
       ...options,

@@ -7,6 +7,7 @@ import type { FetchFunction } from '../http';
 import type { Doc } from '../../../../protocol/values';
 import { WireEncoder, type WireChange } from '../../../../protocol/liveWire';
 import type { ClientFrame, ServerFrame } from '../../../../protocol/messages';
+import type { ListStore } from '../listStoreTypes';
 import type { KeyValueStorage } from '../storage';
 
 export class FakeSocket implements SocketLike {
@@ -180,4 +181,18 @@ export function fakeHttp(routes: Record<string, RouteHandler>): {
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** A store for long texts in memory, as the device's store for data holds them. */
+export function memoryListStore(initial: Record<string, string> = {}): ListStore & {
+  entries: Map<string, string>;
+} {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, text) => {
+      entries.set(key, text);
+    },
+  };
 }
