@@ -15,12 +15,7 @@
  * figure, as the client does.
  */
 import { performance } from 'node:perf_hooks';
-import {
-  applyChanges,
-  WireDecoder,
-  WireEncoder,
-  type WireChange,
-} from '../protocol/liveWire';
+import { applyChanges, WireDecoder, WireEncoder, type WireChange } from '../protocol/liveWire';
 import type { Doc } from '../protocol/values';
 import { resultChanges } from '../server/live/resultChanges';
 import { median, print } from './support/figures';
