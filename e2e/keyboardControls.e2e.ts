@@ -108,13 +108,27 @@ test('a long push message: its body takes the focus and scrolls by keyboard', as
   await page.keyboard.press('Tab');
   await expect(region).toBeFocused();
   const top = () => region.evaluate((el) => el.scrollTop);
+  // A key scrolls smoothly: the next key waits until the body has come to rest.
+  const atRest = async (): Promise<number> => {
+    let last = -1;
+    for (;;) {
+      const now = await top();
+      if (now === last) return now;
+      last = now;
+      await page.waitForTimeout(150);
+    }
+  };
   await page.keyboard.press('PageDown');
   await expect.poll(top).toBeGreaterThan(100);
-  const paged = await top();
+  const paged = await atRest();
   await page.keyboard.press('ArrowDown');
   await expect.poll(top).toBeGreaterThan(paged);
+  await atRest();
   await page.keyboard.press('End');
-  await expect.poll(top).toBeGreaterThan(paged + 500);
+  const bottom = () =>
+    region.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1);
+  await expect.poll(bottom).toBe(true);
+  expect(await top()).toBeGreaterThan(paged + 500);
   await page.keyboard.press('Tab');
   await expect(focused(page)).toHaveText('OK');
   await page.keyboard.press('Enter');
