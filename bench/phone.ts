@@ -195,13 +195,27 @@ async function offlineKept(browser: Browser, webDir: string, games: number): Pro
   }
 }
 
-/** Counts frames with no card or placeholder in the Pro list's view until `stop`. */
+/**
+ * Counts frames with no card or placeholder in the Pro list's view until `stop`.
+ * The web list paints the placeholders of rows not yet drawn as its content's
+ * background pattern, so a frame also counts as shown when that pattern is what
+ * the user sees in the middle of the view.
+ */
 function watchBlankFrames(page: Page): Promise<void> {
   return page.evaluate((selector) => {
     const list = document.querySelector<HTMLElement>(selector);
     if (!list) throw new Error('no Pro list');
     const w = window as unknown as { __blank: { frames: number; blank: number; on: boolean } };
     w.__blank = { frames: 0, blank: 0, on: true };
+    const placeholderAt = (x: number, y: number): boolean => {
+      for (let node = document.elementFromPoint(x, y); node; node = node.parentElement) {
+        if (node === list.parentElement) return false;
+        if (getComputedStyle(node).backgroundImage.includes('repeating-linear-gradient')) {
+          return true;
+        }
+      }
+      return false;
+    };
     const tick = () => {
       if (!w.__blank.on) return;
       const view = list.getBoundingClientRect();
@@ -215,6 +229,7 @@ function watchBlankFrames(page: Page): Promise<void> {
           break;
         }
       }
+      if (!shown) shown = placeholderAt(view.left + view.width / 2, view.top + view.height / 2);
       w.__blank.frames++;
       if (!shown) w.__blank.blank++;
       requestAnimationFrame(tick);
