@@ -25,6 +25,7 @@ import {
 } from './support/processes';
 import { median, percentile, print } from './support/figures';
 import { sleep, wallClock } from './support/stats';
+import { runBench } from './support/runBench';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000);
 const PROCESSES = 8;
@@ -146,10 +147,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -21,6 +21,7 @@ import { manyGames } from './support/games';
 import { adminPut, startBenchServer } from './support/processes';
 import { median, percentile, print } from './support/figures';
 import { sleep, wallClock } from './support/stats';
+import { runBench } from './support/runBench';
 
 const USERS = 2;
 const SOCKETS_PER_USER = 8;
@@ -156,10 +157,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -16,7 +16,8 @@ import { launchChromium } from '../e2e/browser';
 import { appearedAt, FIRST_CARD, returningUser, watchFirst } from './support/browser';
 import { FIRST_CARD_RUNS, median, print } from './support/figures';
 import { serve } from './support/serve';
-import { appBuild, ROOT, webBuild } from './support/webBuild';
+import { appWithTrivialBuild } from './support/webBuild';
+import { runBench } from './support/runBench';
 
 const TRIVIAL_CARD = '[data-testid="trivialCard"]';
 
@@ -33,23 +34,8 @@ async function firstAt(browser: Browser, url: string, selector: string): Promise
 }
 
 async function main() {
-  const app = appBuild();
-  const trivial = webBuild({
-    projectDir: path.join(ROOT, 'bench', 'trivial'),
-    outDir: 'dist-trivial',
-    inputs: [
-      'index.tsx',
-      'app.json',
-      'metro.config.js',
-      path.join(ROOT, 'package-lock.json'),
-      path.join(ROOT, 'scripts', 'export-web.mjs'),
-    ],
-    env: {},
-  });
   // One server serves both: the trivial app under /trivial/ of the app's folder.
-  const mount = path.join(app, 'trivial');
-  fs.rmSync(mount, { recursive: true, force: true });
-  fs.cpSync(trivial, mount, { recursive: true });
+  const app = appWithTrivialBuild();
   const server = await serve(app);
   const browser = await launchChromium();
   try {
@@ -70,11 +56,8 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    fs.rmSync(mount, { recursive: true, force: true });
+    fs.rmSync(path.join(app, 'trivial'), { recursive: true, force: true });
   }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -21,6 +21,7 @@ import { chromiumPath, launchChromium } from '../e2e/browser';
 import { median, print, RUNS } from './support/figures';
 import { serve } from './support/serve';
 import { appBuild, ROOT } from './support/webBuild';
+import { runBench } from './support/runBench';
 
 const run = promisify(execFile);
 const CLI = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -131,7 +132,4 @@ async function main() {
   }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -26,6 +26,7 @@ import {
 } from './support/webApp';
 import { appearedAt, watchFirst } from './support/browser';
 import { FIRST_CARD_RUNS, median, percentile, print } from './support/figures';
+import { runBench } from './support/runBench';
 
 const RUNS = 7;
 const CARD = '[data-testid="predsListItem"]';
@@ -218,7 +219,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -37,7 +37,8 @@ import { appearedAt, FIRST_CARD, returningUser, watchFirst } from './support/bro
 import { median, print, RUNS } from './support/figures';
 import { slowLink, type SlowLink } from './support/slowLink';
 import { gameDoc, gameDocs, startBackend, type Backend } from './support/webApp';
-import { appBuild, ROOT, webBuild } from './support/webBuild';
+import { appWithTrivialBuild } from './support/webBuild';
+import { runBench } from './support/runBench';
 
 /** BENCH_PHONE_RUNS below 7 only for a quick try of the script. */
 const PHONE_RUNS = Number(process.env.BENCH_PHONE_RUNS ?? 0) || Math.max(RUNS, 7);
@@ -307,23 +308,8 @@ const PARTS = process.env.BENCH_PHONE_PARTS?.split(',');
 const part = (name: string) => !PARTS || PARTS.includes(name);
 
 async function main(): Promise<void> {
-  const app = appBuild();
-  const trivial = webBuild({
-    projectDir: path.join(ROOT, 'bench', 'trivial'),
-    outDir: 'dist-trivial',
-    inputs: [
-      'index.tsx',
-      'app.json',
-      'metro.config.js',
-      path.join(ROOT, 'package-lock.json'),
-      path.join(ROOT, 'scripts', 'export-web.mjs'),
-    ],
-    env: {},
-  });
   // The trivial app is served by the same server, under /trivial/.
-  const mount = path.join(app, 'trivial');
-  fs.rmSync(mount, { recursive: true, force: true });
-  fs.cpSync(trivial, mount, { recursive: true });
+  const app = appWithTrivialBuild();
   const browser = await launchChromium();
   const backends: Backend[] = [];
   const links: SlowLink[] = [];
@@ -395,11 +381,8 @@ async function main(): Promise<void> {
     await browser.close();
     for (const link of links) await link.close();
     for (const b of backends) await b.close();
-    fs.rmSync(mount, { recursive: true, force: true });
+    fs.rmSync(path.join(app, 'trivial'), { recursive: true, force: true });
   }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -14,6 +14,7 @@ import { median, print, RUNS } from './support/figures';
 import { serve } from './support/serve';
 import { slowLink } from './support/slowLink';
 import { appBuild } from './support/webBuild';
+import { runBench } from './support/runBench';
 
 const ROUND_TRIP_MS = 100;
 
@@ -45,7 +46,4 @@ async function main() {
   }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

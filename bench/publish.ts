@@ -20,6 +20,7 @@ import { manyGames, publisherJson } from './support/games';
 import { startBenchServer } from './support/processes';
 import { median, print } from './support/figures';
 import { timeMedian } from './support/stats';
+import { runBench } from './support/runBench';
 
 const COUNT = 10_000;
 const RUNS = 12;
@@ -85,10 +86,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench(main);

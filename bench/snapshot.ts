@@ -16,6 +16,7 @@ import { GAME_QUERIES } from './support/clientProcess';
 import { manyGames, plainFields } from './support/games';
 import { adminPut, tempDataDir } from './support/processes';
 import { median, print } from './support/figures';
+import { runBench } from './support/runBench';
 
 const COUNT = 10_000;
 const RUNS = 9;
@@ -135,10 +136,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench(main);

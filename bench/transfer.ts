@@ -12,6 +12,7 @@ import { FIRST_CARD, returningUser } from './support/browser';
 import { median, print, RUNS } from './support/figures';
 import { serve } from './support/serve';
 import { appBuild } from './support/webBuild';
+import { runBench } from './support/runBench';
 
 const QUIET_MS = 1000;
 
@@ -51,7 +52,4 @@ async function main() {
   }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -96,3 +96,27 @@ export function appBuild(): string {
   if (given) return path.resolve(given);
   return webBuild({ outDir: 'dist-bench' });
 }
+
+/**
+ * The app's build with the trivial app (bench/trivial: the same libraries, one
+ * text) copied under its `trivial/` folder, so that one server serves both.
+ */
+export function appWithTrivialBuild(): string {
+  const app = appBuild();
+  const trivial = webBuild({
+    projectDir: path.join(ROOT, 'bench', 'trivial'),
+    outDir: 'dist-trivial',
+    inputs: [
+      'index.tsx',
+      'app.json',
+      'metro.config.js',
+      path.join(ROOT, 'package-lock.json'),
+      path.join(ROOT, 'scripts', 'export-web.mjs'),
+    ],
+    env: {},
+  });
+  const mount = path.join(app, 'trivial');
+  fs.rmSync(mount, { recursive: true, force: true });
+  fs.cpSync(trivial, mount, { recursive: true });
+  return app;
+}
