@@ -3,42 +3,21 @@
  * as a child process, is killed with SIGKILL while writes are in flight, and a
  * new server on the same data folder must hold every write it acknowledged.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { readAdminToken } from './adminToken';
-import { request, startTestServer, tempDir, TestSocket, ids } from './testing/harness';
+import {
+  request,
+  startServerProcess,
+  startTestServer,
+  tempDir,
+  TestSocket,
+  ids,
+} from './testing/harness';
 
 jest.setTimeout(60_000);
 
-const launcher = path.join(__dirname, 'bin', 'korvalis.mjs');
-
-function startChild(
-  dataDir: string,
-): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-  const child = spawn(process.execPath, [launcher, 'serve'], {
-    env: { ...process.env, KORVALIS_PORT: '0', KORVALIS_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const m = /running at (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1], output: () => output });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-}
-
 test('every acknowledged write survives SIGKILL, and no log line holds a token', async () => {
   const dataDir = tempDir();
-  const { child, url, output } = await startChild(dataDir);
+  const { child, url, output } = await startServerProcess(dataDir);
   const adminToken = readAdminToken(dataDir);
   const admin = (method: string, p: string, body?: unknown) =>
     request(url + p, method, { token: adminToken, body });
@@ -157,7 +136,7 @@ const EDGE_FIELDS = (n: number) =>
 
 test('what was acknowledged reads back identical after SIGKILL, and what was refused was never stored', async () => {
   const dataDir = tempDir();
-  const { child, url } = await startChild(dataDir);
+  const { child, url } = await startServerProcess(dataDir);
   const adminToken = readAdminToken(dataDir);
   const user = (await request(`${url}/api/auth/anonymous`, 'POST')).body as { token: string };
   const publishRaw = (documents: string) =>
