@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
 /** Helpers for the server's tests: a server on a free port with a temporary data folder, users and sockets. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -223,7 +224,7 @@ export class TestSocket {
 export const ids = (docs: Doc[]) => docs.map((d) => d.id);
 
 export interface ServerProcess {
-  child: import('node:child_process').ChildProcess;
+  child: ChildProcess;
   url: string;
   output(): string;
   /** Kills the process and waits for it to be gone. */
@@ -240,8 +241,6 @@ export function startServerProcess(
   env: Record<string, string> = {},
   fdLimit?: number,
 ): Promise<ServerProcess> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { spawn } = require('node:child_process') as typeof import('node:child_process');
   const launcher = path.join(__dirname, '..', 'bin', 'korvalis.mjs');
   const [command, args] =
     fdLimit === undefined
